@@ -1,0 +1,74 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Browser and device facilities are reached only through src/platform/.
+const platformOnly = [
+  { name: 'localStorage', message: 'Use the preference store from src/platform/.' },
+  { name: 'sessionStorage', message: 'Use the preference store from src/platform/.' },
+  { name: 'indexedDB', message: 'Storage lives behind src/platform/.' },
+  { name: 'Worker', message: 'Workers are created in src/platform/.' },
+  { name: 'open', message: 'Use the platform layer.' },
+];
+const platformOnlyMembers = [
+  { object: 'navigator', property: 'storage', message: 'Use src/platform/.' },
+  { object: 'navigator', property: 'locks', message: 'Use src/platform/.' },
+  { object: 'window', property: 'localStorage', message: 'Use the preference store from src/platform/.' },
+  { object: 'window', property: 'open', message: 'Use the platform layer.' },
+  { object: 'window', property: 'showDirectoryPicker', message: 'Use src/platform/.' },
+  { object: 'window', property: 'showOpenFilePicker', message: 'Use src/platform/.' },
+  { object: 'window', property: 'showSaveFilePicker', message: 'Use src/platform/.' },
+  { object: 'location', property: 'reload', message: 'Use the app lifecycle from src/platform/.' },
+  { object: 'window', property: 'location', message: 'Use the app lifecycle from src/platform/.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/.profiles/**', 'android/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnly],
+      'no-restricted-properties': ['error', ...platformOnlyMembers],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is reached only through src/platform/.' },
+            { group: ['@sqlite.org/sqlite-wasm'], message: 'The engine is reached only through src/platform/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'bench/**', '*.config.{ts,js}', 'src/**/testing/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    files: ['bench/**/*.mjs', '**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);

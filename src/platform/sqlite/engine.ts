@@ -1,0 +1,99 @@
+/*
+ * Runs connection requests on one open sqlite-wasm database. Shared by the browser worker and the
+ * in-memory connection of the unit tests, so both speak the very same SQL and error texts.
+ */
+import type { BindableValue, Database as WasmDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+export type EngineRequest =
+  | { op: 'execute'; sql: string }
+  | { op: 'query'; sql: string; params: readonly unknown[] }
+  | { op: 'run'; sql: string; params: readonly unknown[] }
+  | { op: 'begin' }
+  | { op: 'commit' }
+  | { op: 'rollback' };
+
+export interface EngineFailure {
+  message: string;
+  resultCode?: number;
+  resultCodeName?: string;
+}
+
+/** "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: t.a" → its parts. */
+export function describeEngineError(error: unknown): EngineFailure {
+  const raw = error instanceof Error ? error.message : String(error);
+  const match = /^(SQLITE_[A-Z_]+): sqlite3 result code (\d+): ([\s\S]*)$/.exec(raw);
+  const resultCode =
+    typeof (error as { resultCode?: unknown } | null)?.resultCode === 'number'
+      ? (error as { resultCode: number }).resultCode
+      : undefined;
+  if (match) {
+    return { message: match[3] ?? raw, resultCode: Number(match[2]), resultCodeName: match[1] };
+  }
+  return resultCode === undefined ? { message: raw } : { message: raw, resultCode };
+}
+
+function toBindable(value: unknown, index: number): BindableValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new Error(`Unsupported value for SQL parameter ${index + 1}: ${Object.prototype.toString.call(value)}`);
+}
+
+function normaliseValue(value: unknown): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  return value;
+}
+
+export class SqliteEngine {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: WasmDatabase,
+  ) {}
+
+  handle(request: EngineRequest): unknown {
+    switch (request.op) {
+      case 'execute':
+        this.db.exec(request.sql);
+        return undefined;
+      case 'query':
+        return { values: this.query(request.sql, request.params) };
+      case 'run':
+        return this.run(request.sql, request.params);
+      case 'begin':
+        this.db.exec('BEGIN');
+        return undefined;
+      case 'commit':
+        this.db.exec('COMMIT');
+        return undefined;
+      case 'rollback':
+        this.db.exec('ROLLBACK');
+        return undefined;
+    }
+  }
+
+  private query(sql: string, params: readonly unknown[]): Record<string, unknown>[] {
+    const rows: Record<string, unknown>[] = [];
+    this.db.exec({
+      sql,
+      bind: params.length > 0 ? params.map(toBindable) : undefined,
+      rowMode: 'object',
+      callback: (row: Record<string, unknown>) => {
+        const plain: Record<string, unknown> = {};
+        for (const key of Object.keys(row)) plain[key] = normaliseValue(row[key]);
+        rows.push(plain);
+      },
+    });
+    return rows;
+  }
+
+  private run(sql: string, params: readonly unknown[]): { changes: number; lastId: number } {
+    this.db.exec({ sql, bind: params.length > 0 ? params.map(toBindable) : undefined });
+    return { changes: this.db.changes(), lastId: Number(this.lastInsertRowid()) };
+  }
+
+  private lastInsertRowid(): number | bigint {
+    return this.sqlite3.capi.sqlite3_last_insert_rowid(this.db);
+  }
+}

@@ -1,0 +1,55 @@
+/*
+ * The connection contract shared by every platform, and the serialising wrapper the stores use.
+ * SQLite's own error text reaches callers unchanged; the result code travels beside it.
+ */
+
+export interface QueryResult<Row> {
+  values?: Row[];
+}
+
+export interface RunResult {
+  changes: number;
+  lastId: number;
+}
+
+export type Row = Record<string, unknown>;
+
+/** What a platform's SQLite connection offers. Statements run inside the open transaction, if any. */
+export interface DatabaseConnection {
+  execute(sql: string): Promise<void>;
+  query<R = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>>;
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+  beginTransaction(): Promise<void>;
+  commitTransaction(): Promise<void>;
+  rollbackTransaction(): Promise<void>;
+  isDBOpen(): Promise<boolean>;
+  open(): Promise<void>;
+}
+
+/** Statements only: what a store may do inside or outside a transaction. */
+export interface SqlExecutor {
+  execute(sql: string): Promise<void>;
+  query<R = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>>;
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+}
+
+/** The stores' view of the database: single statements, plus the standard transaction pattern. */
+export interface Database extends SqlExecutor {
+  /**
+   * Begin, run `work`, commit. On any failure roll back and raise the first failure;
+   * a failed rollback is logged, never raised in its place.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** An error raised by the engine: `message` is SQLite's own text, `resultCode` its extended code. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+  constructor(
+    message: string,
+    readonly resultCode: number | undefined,
+    readonly resultCodeName: string | undefined,
+  ) {
+    super(message);
+  }
+}

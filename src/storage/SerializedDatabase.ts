@@ -1,0 +1,92 @@
+/*
+ * Serialises the one connection at transaction granularity: while an operation holds a transaction,
+ * statements of every other operation wait for it to end, so a rollback can never undo another
+ * operation's write. Only the `tx` handed to the work function runs inside the transaction.
+ */
+import type { Database, DatabaseConnection, QueryResult, Row, RunResult, SqlExecutor } from './DatabaseConnection';
+import type { Logger } from '../platform/log/logger';
+
+class Gate {
+  private tail: Promise<void> = Promise.resolve();
+
+  /** Runs `task` once every earlier holder has finished. */
+  hold<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+export class SerializedDatabase implements Database {
+  private readonly gate = new Gate();
+
+  constructor(
+    private readonly connection: DatabaseConnection,
+    private readonly logger: Logger,
+  ) {}
+
+  execute(sql: string): Promise<void> {
+    return this.gate.hold(() => this.connection.execute(sql));
+  }
+
+  query<R = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>> {
+    return this.gate.hold(() => this.connection.query<R>(sql, params));
+  }
+
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult> {
+    return this.gate.hold(() => this.connection.run(sql, params));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.gate.hold(async () => {
+      const scope = new TransactionScope(this.connection);
+      await this.connection.beginTransaction();
+      try {
+        const result = await work(scope);
+        scope.close();
+        await this.connection.commitTransaction();
+        return result;
+      } catch (failure) {
+        scope.close();
+        try {
+          await this.connection.rollbackTransaction();
+        } catch (rollbackFailure) {
+          this.logger.error('Failed to rollback transaction:', rollbackFailure);
+        }
+        throw failure;
+      }
+    });
+  }
+}
+
+/** Statements of one transaction; refuses use after the transaction has ended. */
+class TransactionScope implements SqlExecutor {
+  private open = true;
+
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  close(): void {
+    this.open = false;
+  }
+
+  execute(sql: string): Promise<void> {
+    return this.ensureOpen().then(() => this.connection.execute(sql));
+  }
+
+  query<R = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>> {
+    return this.ensureOpen().then(() => this.connection.query<R>(sql, params));
+  }
+
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult> {
+    return this.ensureOpen().then(() => this.connection.run(sql, params));
+  }
+
+  private ensureOpen(): Promise<void> {
+    return this.open
+      ? Promise.resolve()
+      : Promise.reject(new Error('The transaction has already ended; this statement was not run.'));
+  }
+}
