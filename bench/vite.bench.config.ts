@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// A separate build for the benchmark pages, so no benchmark code enters the app's bundle.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'pages'),
+  publicDir: false,
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir: resolve(import.meta.dirname, '../dist-bench'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { writeLatency: resolve(import.meta.dirname, 'pages/write-latency.html') } },
+  },
+});

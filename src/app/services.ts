@@ -1,0 +1,26 @@
+/*
+ * The per-run services, created once in the composition root and handed to screens through context,
+ * so a test can build a fresh set.
+ */
+import { createContext, useContext } from 'react';
+import type { Platform } from '../platform';
+import type { AppLogger } from '../platform/log/logger';
+import type { DatabaseService } from '../storage/DatabaseService';
+
+/** Work that must finish before the first screen is shown. */
+export type StartupTask = () => Promise<void>;
+
+export interface AppServices {
+  logger: AppLogger;
+  platform: Platform;
+  databaseService: DatabaseService;
+  startupTasks: StartupTask[];
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('App services are not provided.');
+  return services;
+}

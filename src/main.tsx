@@ -1,0 +1,35 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { ErrorBoundary } from './app/ErrorBoundary';
+import { ServicesContext } from './app/services';
+import { createAppServices } from './app/composition';
+import { detectPlatform } from './platform';
+import { AppLogger } from './platform/log/logger';
+import './app/theme.css';
+
+async function start(): Promise<void> {
+  const logger = new AppLogger();
+  const platform = await detectPlatform(logger);
+  const services = createAppServices(platform, logger);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  createRoot(root).render(
+    <StrictMode>
+      <ErrorBoundary logger={logger} onRestart={() => platform.lifecycle.restart()}>
+        <ServicesContext.Provider value={services}>
+          <App />
+        </ServicesContext.Provider>
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+start().catch((error: unknown) => {
+  // Nothing of React may be running here: say it in plain text rather than leave a blank page.
+  console.error('Application start failed:', error);
+  const root = document.getElementById('root');
+  if (root) {
+    root.textContent = `Aplikaci se nepodařilo spustit: ${error instanceof Error ? error.message : String(error)}`;
+  }
+});

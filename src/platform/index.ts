@@ -1,0 +1,43 @@
+/*
+ * The one place that decides which platform the app runs on and hands out its facilities.
+ * The terminal's modules are loaded only there, so their web fallbacks never enter the web bundle.
+ */
+import { Capacitor } from '@capacitor/core';
+import type { PlatformKind } from './identity';
+import type { Logger } from './log/logger';
+import type { SqliteConnectionManager } from './sqlite/SqliteConnectionManager';
+import type { PreferenceStore } from './preferences/PreferenceStore';
+import { WebPreferenceStore } from './preferences/WebPreferenceStore';
+import { DocumentAppLifecycle, type AppLifecycle } from './lifecycle/AppLifecycle';
+
+export interface Platform {
+  kind: PlatformKind;
+  createSqliteConnectionManager(): Promise<SqliteConnectionManager>;
+  preferences: PreferenceStore;
+  lifecycle: AppLifecycle;
+}
+
+export async function detectPlatform(logger: Logger): Promise<Platform> {
+  const lifecycle = new DocumentAppLifecycle();
+  if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
+    const [{ AndroidSqliteConnectionManager }, { AndroidPreferenceStore }] = await Promise.all([
+      import('./sqlite/android/AndroidSqliteConnectionManager'),
+      import('./preferences/AndroidPreferenceStore'),
+    ]);
+    return {
+      kind: 'android',
+      createSqliteConnectionManager: () => Promise.resolve(new AndroidSqliteConnectionManager()),
+      preferences: new AndroidPreferenceStore(),
+      lifecycle,
+    };
+  }
+  return {
+    kind: 'web',
+    createSqliteConnectionManager: async () => {
+      const { WebSqliteConnectionManager } = await import('./sqlite/web/WebSqliteConnectionManager');
+      return new WebSqliteConnectionManager(logger);
+    },
+    preferences: new WebPreferenceStore(),
+    lifecycle,
+  };
+}

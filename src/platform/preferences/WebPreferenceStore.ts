@@ -1,0 +1,29 @@
+import type { PreferenceStore } from './PreferenceStore';
+
+export class WebPreferenceStore implements PreferenceStore {
+  get(key: string): Promise<string | null> {
+    try {
+      return Promise.resolve(window.localStorage.getItem(key));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  set(key: string, value: string): Promise<void> {
+    try {
+      window.localStorage.setItem(key, value);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  remove(key: string): Promise<void> {
+    try {
+      window.localStorage.removeItem(key);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}

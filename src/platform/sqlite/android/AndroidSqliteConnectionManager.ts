@@ -1,0 +1,73 @@
+/*
+ * The terminal's native SQLite through @capacitor-community/sqlite. The plugin wraps execute and run
+ * in transactions of its own unless told not to; ours are explicit, so that is always switched off.
+ */
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { DatabaseConnection, QueryResult, Row, RunResult } from '../../../storage/DatabaseConnection';
+import { SqliteError } from '../../../storage/DatabaseConnection';
+import type { SqliteConnectionManager } from '../SqliteConnectionManager';
+
+function passThrough(error: unknown): never {
+  if (error instanceof Error) throw new SqliteError(error.message, undefined, undefined);
+  throw new SqliteError(String(error), undefined, undefined);
+}
+
+class AndroidConnection implements DatabaseConnection {
+  constructor(private readonly db: SQLiteDBConnection) {}
+
+  async execute(sql: string): Promise<void> {
+    await this.db.execute(sql, false).catch(passThrough);
+  }
+
+  async query<R = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
+    const result = await this.db.query(sql, [...params]).catch(passThrough);
+    return { values: (result.values ?? []) as R[] };
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
+    const result = await this.db.run(sql, [...params], false).catch(passThrough);
+    return { changes: result.changes?.changes ?? 0, lastId: result.changes?.lastId ?? 0 };
+  }
+
+  async beginTransaction(): Promise<void> {
+    await this.db.beginTransaction().catch(passThrough);
+  }
+
+  async commitTransaction(): Promise<void> {
+    await this.db.commitTransaction().catch(passThrough);
+  }
+
+  async rollbackTransaction(): Promise<void> {
+    await this.db.rollbackTransaction().catch(passThrough);
+  }
+
+  async isDBOpen(): Promise<boolean> {
+    return (await this.db.isDBOpen()).result === true;
+  }
+
+  async open(): Promise<void> {
+    await this.db.open().catch(passThrough);
+  }
+}
+
+export class AndroidSqliteConnectionManager implements SqliteConnectionManager {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  async isConnection(name: string, readonly: boolean): Promise<boolean> {
+    return (await this.sqlite.isConnection(name, readonly)).result === true;
+  }
+
+  async retrieveConnection(name: string, readonly: boolean): Promise<DatabaseConnection> {
+    return new AndroidConnection(await this.sqlite.retrieveConnection(name, readonly));
+  }
+
+  async createConnection(
+    name: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<DatabaseConnection> {
+    return new AndroidConnection(await this.sqlite.createConnection(name, encrypted, mode, version, readonly));
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { decodeBase64, encodeBase64, readBlobValue, toBlobParameter } from './blob';
+
+describe('Base64', () => {
+  it('round-trips every byte sequence and matches the standard encoding', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        const text = encodeBase64(bytes);
+        expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        expect(Array.from(decodeBase64(text))).toEqual(Array.from(bytes));
+      }),
+    );
+  });
+
+  it.each(['abc', 'ab$=', '====', 'YQ=x'])('rejects %j', (text) => {
+    expect(() => decodeBase64(text)).toThrow();
+  });
+
+  it('maps the empty sequence to the empty text and back', () => {
+    expect(encodeBase64(new Uint8Array())).toBe('');
+    expect(decodeBase64('').length).toBe(0);
+  });
+});
+
+describe('readBlobValue', () => {
+  it.each([
+    ['bytes', new Uint8Array([1, 2, 255])],
+    ['a buffer', new Uint8Array([1, 2, 255]).buffer],
+    ['a list of byte values', [1, 2, 255]],
+    ['Base64 text', 'AQL/'],
+  ])('reads %s as the same bytes', (_label, value) => {
+    expect(Array.from(readBlobValue(value))).toEqual([1, 2, 255]);
+  });
+
+  it.each([
+    [42, 'number'],
+    [[1, 256], 'array'],
+    [{ a: 1 }, 'Object'],
+    [null, 'null'],
+  ])('refuses %j naming its kind', (value, kind) => {
+    expect(() => readBlobValue(value)).toThrow(`Nepodporovaný formát BLOB dat z databáze: ${kind}`);
+  });
+});
+
+describe('toBlobParameter', () => {
+  it('binds a Buffer record on the terminal and the bytes elsewhere', () => {
+    const bytes = new Uint8Array([0, 9, 255]);
+    expect(toBlobParameter(bytes, 'android')).toEqual({ type: 'Buffer', data: [0, 9, 255] });
+    expect(toBlobParameter(bytes, 'web')).toBe(bytes);
+  });
+});
