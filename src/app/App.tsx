@@ -9,6 +9,8 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { mapPatternToConfig } from './LayoutPatterns';
 import { getComponent, getPattern } from './ScreenRegistry';
 import { useServices } from './services';
+import { AppSettingsStore } from './AppSettingsStore';
+import { AppSettingsContext } from './appSettingsContext';
 import type { NavGuard } from './screenTypes';
 import {
   cancelLeave,
@@ -28,6 +30,8 @@ function ScreenOutlet({ route, ...props }: ScreenProps & { route: string }) {
 
 export function App() {
   const services = useServices();
+  // Lives as long as App, so preferences survive every screen change.
+  const [settingsStore] = useState(() => new AppSettingsStore(services.platform.preferences, services.logger));
   const [ready, setReady] = useState(false);
   const [startupError, setStartupError] = useState<string | undefined>(undefined);
   const [navigation, setNavigation] = useState<NavigationState>(INITIAL_NAVIGATION);
@@ -40,8 +44,11 @@ export function App() {
   useEffect(() => {
     if (startupBegun.current) return;
     startupBegun.current = true;
+    // Not waited for: text boxes measure again once the faces are in.
+    void services.fonts.load();
     void (async () => {
       try {
+        await settingsStore.load();
         await services.databaseService.init();
         for (const task of services.startupTasks) await task();
         setReady(true);
@@ -52,7 +59,7 @@ export function App() {
         setStartupError(message);
       }
     })();
-  }, [services]);
+  }, [services, settingsStore]);
 
   const update = useCallback((next: (state: NavigationState) => NavigationState) => {
     const state = next(navigationRef.current);
@@ -106,7 +113,7 @@ export function App() {
   }
 
   return (
-    <>
+    <AppSettingsContext.Provider value={settingsStore}>
       <AppLayout
         activeRoute={navigation.activeRoute}
         onNavigate={navigate}
@@ -132,6 +139,6 @@ export function App() {
           setTimeout(() => menuButtonRef.current?.focus(), 0);
         }}
       />
-    </>
+    </AppSettingsContext.Provider>
   );
 }

@@ -5,6 +5,9 @@ import { MigrationRunner } from '../storage/MigrationRunner';
 import { migrations } from '../storage/migrations';
 import { TestDataSeeder } from '../storage/TestDataSeeder';
 import type { AppServices } from './services';
+import { WebFontFacility } from '../platform/fonts/WebFontFacility';
+import { CategoryRepository } from '../catalogue/CategoryRepository';
+import { ProductRepository } from '../catalogue/ProductRepository';
 
 export function createAppServices(platform: Platform, logger: AppLogger): AppServices {
   const databaseService = new DatabaseService({
@@ -14,5 +17,14 @@ export function createAppServices(platform: Platform, logger: AppLogger): AppSer
     seeder: new TestDataSeeder(),
     logger,
   });
-  return { logger, platform, databaseService, startupTasks: [] };
+  const database = () => databaseService.db;
+  return {
+    logger,
+    platform,
+    databaseService,
+    startupTasks: [],
+    fonts: new WebFontFacility(logger),
+    categoryRepository: new CategoryRepository(database),
+    productRepository: new ProductRepository(database),
+  };
 }

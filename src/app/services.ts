@@ -6,6 +6,9 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
 import type { DatabaseService } from '../storage/DatabaseService';
+import type { FontFacility } from '../platform/fonts/FontFacility';
+import type { CategoryRepository } from '../catalogue/CategoryRepository';
+import type { ProductRepository } from '../catalogue/ProductRepository';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -15,6 +18,9 @@ export interface AppServices {
   platform: Platform;
   databaseService: DatabaseService;
   startupTasks: StartupTask[];
+  fonts: FontFacility;
+  categoryRepository: CategoryRepository;
+  productRepository: ProductRepository;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
