@@ -148,11 +148,17 @@ describe('CategoryRepository', () => {
       ]);
     });
 
-    it('changes nothing when a write fails midway', async () => {
+    it('a repeated id takes its last position', async () => {
+      const { db, repo } = await setup();
+      for (const id of [1, 2]) await insertCategory(db, id, `K${id}`, id);
+      await repo.reorderCategories([2, 1, 2]);
+      expect((await categoryRows(db)).map((row) => row[2])).toEqual([2, 3]);
+    });
+
+    it('changes nothing when the commit fails', async () => {
       const { db, connection, repo } = await setup();
       for (const id of [1, 2, 3]) await insertCategory(db, id, `K${id}`, id);
-      let writes = 0;
-      connection.failWhen((request) => request.op === 'run' && (writes += 1) === 2);
+      connection.failWhen((request) => request.op === 'commit');
       await expect(repo.reorderCategories([3, 2, 1])).rejects.toThrow('Injected failure');
       expect((await categoryRows(db)).map((row) => row[2])).toEqual([1, 2, 3]);
     });

@@ -85,10 +85,14 @@ export class CategoryRepository {
 
   /** Positions from 1 in the order given; categories left out keep theirs. */
   async reorderCategories(ids: readonly number[]): Promise<void> {
+    // One statement for the whole list: a grid of hundreds is one round trip, not hundreds.
+    const list = JSON.stringify(ids);
     await this.db.transaction(async (tx) => {
-      for (const [index, id] of ids.entries()) {
-        await tx.run('UPDATE categories SET sort_order = ? WHERE id = ?;', [index + 1, id]);
-      }
+      await tx.run(
+        `UPDATE categories SET sort_order = (SELECT MAX(key) + 1 FROM json_each(?) WHERE value = categories.id)
+         WHERE id IN (SELECT value FROM json_each(?));`,
+        [list, list],
+      );
     });
   }
 }

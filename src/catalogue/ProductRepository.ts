@@ -264,10 +264,14 @@ export class ProductRepository {
 
   /** Positions from 1 in the order given. */
   async reorderProducts(ids: readonly number[]): Promise<void> {
+    // One statement for the whole list: a grid of hundreds is one round trip, not hundreds.
+    const list = JSON.stringify(ids);
     await this.db.transaction(async (tx) => {
-      for (const [index, id] of ids.entries()) {
-        await tx.run('UPDATE products SET sort_order = ? WHERE id = ?;', [index + 1, id]);
-      }
+      await tx.run(
+        `UPDATE products SET sort_order = (SELECT MAX(key) + 1 FROM json_each(?) WHERE value = products.id)
+         WHERE id IN (SELECT value FROM json_each(?));`,
+        [list, list],
+      );
     });
   }
 
