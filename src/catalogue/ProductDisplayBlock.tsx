@@ -50,7 +50,15 @@ export function ProductDisplayBlock({ item, variant = 'single-line', className =
     const current = { name, unitAmountStr, unit, fullText };
     const measure = () => {
       const style = getComputedStyle(box);
-      const width = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      // The used content width: fractional like the text widths, and blind to transforms (a dragged tile is scaled).
+      const width =
+        style.boxSizing === 'border-box'
+          ? parseFloat(style.width) -
+            parseFloat(style.paddingLeft) -
+            parseFloat(style.paddingRight) -
+            parseFloat(style.borderLeftWidth) -
+            parseFloat(style.borderRightWidth)
+          : parseFloat(style.width);
       const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const layout = fitProductDisplay(
         current,
