@@ -164,3 +164,16 @@ describe('CategoryRepository', () => {
     });
   });
 });
+
+describe('reordering many categories', () => {
+  it('numbers a list longer than one statement takes', async () => {
+    const { db, repo } = await setup();
+    const ids = Array.from({ length: 650 }, (_, i) => i + 1);
+    await db.execute(
+      `INSERT INTO categories (id, name, sort_order) VALUES ${ids.map((id) => `(${id}, 'K${id}', 0)`).join(', ')};`,
+    );
+    await repo.reorderCategories([...ids].reverse());
+    const stored = await rows<{ id: number; sort_order: number }>(db, 'SELECT id, sort_order FROM categories ORDER BY id;');
+    expect(stored.every((row) => row.sort_order === 651 - row.id)).toBe(true);
+  });
+});

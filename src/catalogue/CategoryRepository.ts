@@ -2,7 +2,7 @@
  * The categories table. Keeps nothing in memory; names are validated by the editor, not here.
  */
 import type { Category, CategoryInput, DatabaseSource } from './catalogueTypes';
-import { placeholders, requireDatabase } from './databaseSource';
+import { placeholders, requireDatabase, writePositions } from './databaseSource';
 
 export const CATEGORY_HAS_PRODUCTS = 'Kategorii s přiřazenými produkty nelze smazat.';
 
@@ -85,14 +85,6 @@ export class CategoryRepository {
 
   /** Positions from 1 in the order given; categories left out keep theirs. */
   async reorderCategories(ids: readonly number[]): Promise<void> {
-    // One statement for the whole list: a grid of hundreds is one round trip, not hundreds.
-    const list = JSON.stringify(ids);
-    await this.db.transaction(async (tx) => {
-      await tx.run(
-        `UPDATE categories SET sort_order = (SELECT MAX(key) + 1 FROM json_each(?) WHERE value = categories.id)
-         WHERE id IN (SELECT value FROM json_each(?));`,
-        [list, list],
-      );
-    });
+    await this.db.transaction((tx) => writePositions(tx, 'categories', ids));
   }
 }

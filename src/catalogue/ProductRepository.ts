@@ -5,7 +5,7 @@
  */
 import type { SqlExecutor } from '../storage/DatabaseConnection';
 import type { DatabaseSource, Product, ProductInput, ProductUpdate } from './catalogueTypes';
-import { isPositiveInteger, placeholders, requireDatabase } from './databaseSource';
+import { isPositiveInteger, placeholders, requireDatabase, writePositions } from './databaseSource';
 
 export const UNCATEGORISED_NAME = 'Bez kategorie';
 
@@ -90,9 +90,7 @@ async function renumberImages(tx: SqlExecutor, categoryId: number | null, exclud
     params,
   );
   const ids = (rows.values ?? []).map((row) => row.id);
-  for (const [index, id] of ids.entries()) {
-    await tx.run('UPDATE product_images SET sort_order = ? WHERE id = ?;', [index, id]);
-  }
+  await writePositions(tx, 'product_images', ids, 0);
   return ids.length;
 }
 
@@ -264,15 +262,7 @@ export class ProductRepository {
 
   /** Positions from 1 in the order given. */
   async reorderProducts(ids: readonly number[]): Promise<void> {
-    // One statement for the whole list: a grid of hundreds is one round trip, not hundreds.
-    const list = JSON.stringify(ids);
-    await this.db.transaction(async (tx) => {
-      await tx.run(
-        `UPDATE products SET sort_order = (SELECT MAX(key) + 1 FROM json_each(?) WHERE value = products.id)
-         WHERE id IN (SELECT value FROM json_each(?));`,
-        [list, list],
-      );
-    });
+    await this.db.transaction((tx) => writePositions(tx, 'products', ids));
   }
 
   async moveProductToCategory(productId: number, targetCategoryId: number): Promise<{ moved: boolean }> {
@@ -330,9 +320,11 @@ export class ProductRepository {
           'SELECT id FROM products WHERE category_id = ? ORDER BY sort_order ASC, name ASC, id ASC;',
           [product.category_id],
         );
-        for (const [index, row] of (remaining.values ?? []).entries()) {
-          await tx.run('UPDATE products SET sort_order = ? WHERE id = ?;', [index + 1, row.id]);
-        }
+        await writePositions(
+          tx,
+          'products',
+          (remaining.values ?? []).map((row) => row.id),
+        );
       }
       return { moved: true };
     });

@@ -1,4 +1,4 @@
-import type { Database } from '../storage/DatabaseConnection';
+import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
 import type { DatabaseSource } from './catalogueTypes';
 
 /** No screen runs before start-up has opened the connection, so an absent one is a programming error. */
@@ -14,4 +14,30 @@ export function isPositiveInteger(value: unknown): value is number {
 
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Ids per statement: three parameters each stays under the 999 of older SQLite builds. */
+const POSITION_CHUNK = 300;
+
+/**
+ * Gives the row at index i of `ids` the sort order `first` + i, a few hundred rows per statement,
+ * so a grid of hundreds costs a handful of round trips. A repeated id keeps its last position.
+ */
+export async function writePositions(
+  tx: SqlExecutor,
+  table: 'categories' | 'products' | 'product_images',
+  ids: readonly number[],
+  first = 1,
+): Promise<void> {
+  const positions = new Map<number, number>();
+  ids.forEach((id, index) => positions.set(id, first + index));
+  const entries = [...positions];
+  for (let start = 0; start < entries.length; start += POSITION_CHUNK) {
+    const chunk = entries.slice(start, start + POSITION_CHUNK);
+    const cases = chunk.map(() => 'WHEN ? THEN ?').join(' ');
+    await tx.run(`UPDATE ${table} SET sort_order = CASE id ${cases} END WHERE id IN (${placeholders(chunk.length)});`, [
+      ...chunk.flat(),
+      ...chunk.map(([id]) => id),
+    ]);
+  }
 }
