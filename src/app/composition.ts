@@ -1,4 +1,7 @@
 import type { Platform } from '../platform';
+import { systemClock } from '../platform/clock/clock';
+import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
+import { BackupStatusStore } from '../backup/BackupStatusStore';
 import type { AppLogger } from '../platform/log/logger';
 import { DatabaseService } from '../storage/DatabaseService';
 import { MigrationRunner } from '../storage/MigrationRunner';
@@ -14,5 +17,20 @@ export function createAppServices(platform: Platform, logger: AppLogger): AppSer
     seeder: new TestDataSeeder(),
     logger,
   });
-  return { logger, platform, databaseService, startupTasks: [] };
+  const backupProviders = new BackupProviderRegistry({
+    platform: platform.kind,
+    files: platform.files,
+    preferences: platform.preferences,
+    logger,
+    clock: systemClock,
+  });
+  const backupStatus = new BackupStatusStore(platform.preferences, logger);
+  return {
+    logger,
+    platform,
+    databaseService,
+    backupProviders,
+    backupStatus,
+    startupTasks: [() => backupProviders.loadConfigs()],
+  };
 }

@@ -6,6 +6,8 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
 import type { DatabaseService } from '../storage/DatabaseService';
+import type { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
+import type { BackupStatusStore } from '../backup/BackupStatusStore';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -14,6 +16,8 @@ export interface AppServices {
   logger: AppLogger;
   platform: Platform;
   databaseService: DatabaseService;
+  backupProviders: BackupProviderRegistry;
+  backupStatus: BackupStatusStore;
   startupTasks: StartupTask[];
 }
 
