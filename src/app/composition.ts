@@ -1,12 +1,18 @@
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
+import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
 import { DatabaseService } from '../storage/DatabaseService';
 import { MigrationRunner } from '../storage/MigrationRunner';
 import { migrations } from '../storage/migrations';
 import { TestDataSeeder } from '../storage/TestDataSeeder';
 import type { AppServices } from './services';
+import { BusyTracker } from './busy/BusyTracker';
 
-export function createAppServices(platform: Platform, logger: AppLogger): AppServices {
+export function createAppServices(
+  platform: Platform,
+  logger: AppLogger,
+  versionUpdates: AppVersionUpdates = noAppVersionUpdates,
+): AppServices {
   const databaseService = new DatabaseService({
     platform: platform.kind,
     createConnectionManager: () => platform.createSqliteConnectionManager(),
@@ -14,5 +20,5 @@ export function createAppServices(platform: Platform, logger: AppLogger): AppSer
     seeder: new TestDataSeeder(),
     logger,
   });
-  return { logger, platform, databaseService, startupTasks: [] };
+  return { logger, platform, databaseService, startupTasks: [], busyTracker: new BusyTracker(), versionUpdates };
 }

@@ -5,7 +5,9 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
+import type { AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
 import type { DatabaseService } from '../storage/DatabaseService';
+import type { BusyTracker } from './busy/BusyTracker';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -15,6 +17,9 @@ export interface AppServices {
   platform: Platform;
   databaseService: DatabaseService;
   startupTasks: StartupTask[];
+  /** Long operations register here, so an app update waits until none runs. */
+  busyTracker: BusyTracker;
+  versionUpdates: AppVersionUpdates;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
