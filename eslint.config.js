@@ -14,6 +14,7 @@ const platformOnly = [
 const platformOnlyMembers = [
   { object: 'navigator', property: 'storage', message: 'Use src/platform/.' },
   { object: 'navigator', property: 'locks', message: 'Use src/platform/.' },
+  { object: 'navigator', property: 'serviceWorker', message: 'The service worker is registered in src/platform/serviceWorker/.' },
   { object: 'window', property: 'localStorage', message: 'Use the preference store from src/platform/.' },
   { object: 'window', property: 'open', message: 'Use the platform layer.' },
   { object: 'window', property: 'showDirectoryPicker', message: 'Use src/platform/.' },
@@ -55,6 +56,7 @@ export default tseslint.config(
           patterns: [
             { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is reached only through src/platform/.' },
             { group: ['@sqlite.org/sqlite-wasm'], message: 'The engine is reached only through src/platform/.' },
+            { group: ['workbox-window', 'virtual:pwa-register*'], message: 'The service worker is registered in src/platform/serviceWorker/.' },
           ],
         },
       ],

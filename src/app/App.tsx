@@ -9,6 +9,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { mapPatternToConfig } from './LayoutPatterns';
 import { getComponent, getPattern } from './ScreenRegistry';
 import { useServices } from './services';
+import { UpdateBanner } from './UpdateBanner';
 import type { NavGuard } from './screenTypes';
 import {
   cancelLeave,
@@ -132,6 +133,7 @@ export function App() {
           setTimeout(() => menuButtonRef.current?.focus(), 0);
         }}
       />
+      <UpdateBanner />
     </>
   );
 }

@@ -5,9 +5,11 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
+import type { AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
 import type { DatabaseService } from '../storage/DatabaseService';
 import type { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import type { BackupStatusStore } from '../backup/BackupStatusStore';
+import type { BusyTracker } from './busy/BusyTracker';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -19,6 +21,9 @@ export interface AppServices {
   backupProviders: BackupProviderRegistry;
   backupStatus: BackupStatusStore;
   startupTasks: StartupTask[];
+  /** Long operations register here, so an app update waits until none runs. */
+  busyTracker: BusyTracker;
+  versionUpdates: AppVersionUpdates;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
