@@ -6,6 +6,8 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
 import type { DatabaseService } from '../storage/DatabaseService';
+import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
+import type { ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -14,6 +16,9 @@ export interface AppServices {
   logger: AppLogger;
   platform: Platform;
   databaseService: DatabaseService;
+  productImageUrlCache: ProductImageUrlCache;
+  /** Tells the cache about deleted images; use this one rather than a store of your own. */
+  productImageRepository: ProductImageRepository;
   startupTasks: StartupTask[];
 }
 
