@@ -4,12 +4,33 @@ import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../backup/BackupStatusStore';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
+import { createImageDisplayHandles } from '../platform/images';
+import { ProductImageRepository } from '../catalogue/ProductImageRepository';
+import {
+  createProductImagePreloadTask,
+  ProductImageUrlCache,
+  type ProductImageRefs,
+} from '../catalogue/ProductImageUrlCache';
 import { DatabaseService } from '../storage/DatabaseService';
 import { MigrationRunner } from '../storage/MigrationRunner';
 import { migrations } from '../storage/migrations';
 import { TestDataSeeder } from '../storage/TestDataSeeder';
 import type { AppServices } from './services';
 import { BusyTracker } from './busy/BusyTracker';
+
+/** The image ids of all products: all that the image pre-load needs of them. */
+function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
+  return {
+    async getAll() {
+      const db = databaseService.db;
+      if (!db) throw new Error('Database connection is not available.');
+      const rows = await db.query<{ image_id: number }>(
+        'SELECT DISTINCT image_id FROM products WHERE image_id IS NOT NULL;',
+      );
+      return (rows.values ?? []).map((row) => ({ imageId: row.image_id }));
+    },
+  };
+}
 
 export function createAppServices(
   platform: Platform,
@@ -31,14 +52,27 @@ export function createAppServices(
     clock: systemClock,
   });
   const backupStatus = new BackupStatusStore(platform.preferences, logger);
+  const productImageRepository = new ProductImageRepository(databaseService, {
+    onImagesDeleted: (ids) => productImageUrlCache.forget(ids),
+  });
+  const productImageUrlCache = new ProductImageUrlCache(
+    productImageRepository,
+    createImageDisplayHandles(platform.kind),
+    logger,
+  );
   return {
     logger,
     platform,
     databaseService,
     backupProviders,
     backupStatus,
-    startupTasks: [() => backupProviders.loadConfigs()],
     busyTracker: new BusyTracker(),
     versionUpdates,
+    productImageUrlCache,
+    productImageRepository,
+    startupTasks: [
+      () => backupProviders.loadConfigs(),
+      createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
+    ],
   };
 }

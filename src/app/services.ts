@@ -10,6 +10,8 @@ import type { DatabaseService } from '../storage/DatabaseService';
 import type { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import type { BackupStatusStore } from '../backup/BackupStatusStore';
 import type { BusyTracker } from './busy/BusyTracker';
+import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
+import type { ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -20,6 +22,9 @@ export interface AppServices {
   databaseService: DatabaseService;
   backupProviders: BackupProviderRegistry;
   backupStatus: BackupStatusStore;
+  productImageUrlCache: ProductImageUrlCache;
+  /** Tells the cache about deleted images; use this one rather than a store of your own. */
+  productImageRepository: ProductImageRepository;
   startupTasks: StartupTask[];
   /** Long operations register here, so an app update waits until none runs. */
   busyTracker: BusyTracker;
