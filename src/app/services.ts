@@ -6,6 +6,9 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
 import type { DatabaseService } from '../storage/DatabaseService';
+import type { DevToolsAuthService } from '../admin/devTools/DevToolsAuthService';
+import type { DevToolsSettingsRepository } from '../admin/devTools/DevToolsSettingsRepository';
+import type { AppUpdateService } from '../admin/update/AppUpdateService';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -15,6 +18,9 @@ export interface AppServices {
   platform: Platform;
   databaseService: DatabaseService;
   startupTasks: StartupTask[];
+  devToolsSettings: DevToolsSettingsRepository;
+  devToolsAuthService: DevToolsAuthService;
+  appUpdateService: AppUpdateService;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
