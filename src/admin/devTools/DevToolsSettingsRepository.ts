@@ -40,7 +40,7 @@ function readMoment(value: unknown): number {
 function parseLockoutState(text: string): LockoutState {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error('The stored lockout state is not an object.', { cause: error });
+    throw new Error('The stored lockout state is not an object.');
   }
   const record = parsed as Record<string, unknown>;
   return { failedAttempts: readCount(record['failedAttempts']), lockoutUntil: readMoment(record['lockoutUntil']) };

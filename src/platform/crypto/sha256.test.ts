@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { constantTimeEqual, sha256Hex } from './sha256';
 
 const reference = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -7,7 +7,7 @@ const reference = (text: string) => createHash('sha256').update(text, 'utf8').di
 describe('sha256Hex', () => {
   const paths = [
     ['crypto.subtle', globalThis.crypto.subtle],
-    ['no crypto.subtle (plain http)', undefined],
+    ['no crypto.subtle (plain http)', null],
     ['a subtle that refuses', { digest: () => Promise.reject(new Error('not allowed')) }],
   ] as const;
 
@@ -19,6 +19,13 @@ describe('sha256Hex', () => {
       await expect(sha256Hex(text, subtle)).resolves.toBe(reference(text));
     }
   });
+});
+
+it('without crypto.subtle never touches Web Crypto', async () => {
+  const digest = vi.spyOn(globalThis.crypto.subtle, 'digest');
+  await sha256Hex('abc', null);
+  expect(digest).not.toHaveBeenCalled();
+  digest.mockRestore();
 });
 
 describe('constantTimeEqual', () => {

@@ -13,13 +13,13 @@ function toHex(bytes: Uint8Array): string {
   return hex;
 }
 
-function availableSubtle(): SubtleDigest | undefined {
+function availableSubtle(): SubtleDigest | null {
   // Reading `crypto.subtle` outside a secure context gives undefined rather than throwing.
-  return globalThis.crypto?.subtle;
+  return globalThis.crypto?.subtle ?? null;
 }
 
-/** The digest as 64 lower-case hexadecimal digits. */
-export async function sha256Hex(text: string, subtle: SubtleDigest | undefined = availableSubtle()): Promise<string> {
+/** The digest as 64 lower-case hexadecimal digits; `subtle` null computes it without Web Crypto. */
+export async function sha256Hex(text: string, subtle: SubtleDigest | null = availableSubtle()): Promise<string> {
   const bytes = new TextEncoder().encode(text);
   if (subtle) {
     try {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Clock } from '../../../platform/clock/clock';
 import { createRecordingLogger } from '../../../platform/log/logger';
 import { MemoryPreferenceStore } from '../../../platform/preferences/MemoryPreferenceStore';
 import { DevToolsAuthService } from '../DevToolsAuthService';
@@ -25,19 +26,27 @@ export class FixedClock {
   }
 }
 
-export interface AuthFixtureOptions {
+export interface AuthFixtureOptions<C extends Clock> {
   verifier?: string | undefined;
   preferences?: MemoryPreferenceStore;
-  clock?: FixedClock;
+  clock?: C;
+  /** The pure-JS digest settles within microtasks, which fake timers can flush; crypto.subtle does not. */
+  sha256?: (text: string) => Promise<string>;
 }
 
 /** A service over an in-memory preference store; pass the same store to model a restart. */
-export function createAuthFixture(options: AuthFixtureOptions = {}) {
+export function createAuthFixture<C extends Clock = FixedClock>(options: AuthFixtureOptions<C> = {}) {
   const preferences = options.preferences ?? new MemoryPreferenceStore();
-  const clock = options.clock ?? new FixedClock();
+  const clock = options.clock ?? (new FixedClock() as unknown as C);
   const logger = createRecordingLogger();
   const settings = new DevToolsSettingsRepository(preferences, logger);
   const verifier = 'verifier' in options ? options.verifier : makeVerifier(TEST_PIN);
-  const auth = new DevToolsAuthService({ settings, verifier, clock, logger });
+  const auth = new DevToolsAuthService({
+    settings,
+    verifier,
+    clock,
+    logger,
+    ...(options.sha256 ? { sha256: options.sha256 } : {}),
+  });
   return { auth, settings, preferences, clock, logger };
 }
