@@ -81,6 +81,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The PIN verifier is provisioned from the build's environment (see README); nothing else unprefixed.
+  envPrefix: ['VITE_', 'MORVANTA_PIN_VERIFIER'],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { ScreenEntry, ScreenProps } from './screenTypes';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -32,7 +33,7 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },
   { route: 'settings-targets', component: DataManagementTargets, interactionPattern: 'administrative' },
   { route: 'settings-appearance', component: placeholder('Vzhled'), interactionPattern: 'administrative' },
-  { route: 'settings-application', component: placeholder('Aplikace'), interactionPattern: 'administrative' },
+  { route: 'settings-application', component: ApplicationScreen, interactionPattern: 'administrative' },
   { route: 'help', component: placeholder('Nápověda'), interactionPattern: 'administrative' },
   { route: 'dev_tools', component: DataManagementDevTools, interactionPattern: 'administrative' },
   { route: 'settings-dev-tools', component: DataManagementDevTools, interactionPattern: 'administrative' },

@@ -15,6 +15,11 @@ import { DatabaseService } from '../storage/DatabaseService';
 import { MigrationRunner } from '../storage/MigrationRunner';
 import { migrations } from '../storage/migrations';
 import { TestDataSeeder } from '../storage/TestDataSeeder';
+import { DevToolsAuthService } from '../admin/devTools/DevToolsAuthService';
+import { DevToolsSettingsRepository } from '../admin/devTools/DevToolsSettingsRepository';
+import { BUILD_PIN_VERIFIER } from '../admin/devTools/buildPinVerifier';
+import { AppUpdateService } from '../admin/update/AppUpdateService';
+import { createAppUpdate } from '../platform/update';
 import type { AppServices } from './services';
 import { BusyTracker } from './busy/BusyTracker';
 
@@ -60,7 +65,18 @@ export function createAppServices(
     createImageDisplayHandles(platform.kind),
     logger,
   );
+  const devToolsSettings = new DevToolsSettingsRepository(platform.preferences, logger);
+  const devToolsAuthService = new DevToolsAuthService({
+    settings: devToolsSettings,
+    verifier: BUILD_PIN_VERIFIER,
+    clock: systemClock,
+    logger,
+  });
+  const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
   return {
+    devToolsSettings,
+    devToolsAuthService,
+    appUpdateService,
     logger,
     platform,
     databaseService,

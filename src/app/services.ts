@@ -12,6 +12,9 @@ import type { BackupStatusStore } from '../backup/BackupStatusStore';
 import type { BusyTracker } from './busy/BusyTracker';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import type { ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
+import type { DevToolsAuthService } from '../admin/devTools/DevToolsAuthService';
+import type { DevToolsSettingsRepository } from '../admin/devTools/DevToolsSettingsRepository';
+import type { AppUpdateService } from '../admin/update/AppUpdateService';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -29,6 +32,9 @@ export interface AppServices {
   /** Long operations register here, so an app update waits until none runs. */
   busyTracker: BusyTracker;
   versionUpdates: AppVersionUpdates;
+  devToolsSettings: DevToolsSettingsRepository;
+  devToolsAuthService: DevToolsAuthService;
+  appUpdateService: AppUpdateService;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
