@@ -27,6 +27,9 @@ async function startWith(app: AppPage, statements: FixtureStatement[]): Promise<
   await app.open();
 }
 
+// The service worker would answer the fixture page with the app itself, which then holds the database.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('product image pre-load at start-up', () => {
   test('products without images start the app without the image cache', async ({ page }) => {
     const app = new AppPage(page);

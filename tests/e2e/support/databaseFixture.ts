@@ -1,7 +1,8 @@
 /*
  * Writes rows into the app's database without the user interface: a blank page of the same origin
  * starts the built app's own SQLite worker and sends it statements in the worker's message format.
- * The app must not be open meanwhile (the worker holds the database for one page at a time).
+ * The app must not be open meanwhile (the worker holds the database for one page at a time), and the
+ * test must block service workers, or the cached app answers the fixture page.
  */
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
