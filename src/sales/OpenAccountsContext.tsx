@@ -73,7 +73,8 @@ function bindOperations(store: OpenAccountsStore): OpenAccountsOperations {
 /** The open accounts and their operations; the operations keep their identity for the whole run. */
 export function useOpenAccounts(): OpenAccountsView {
   const store = useContext(OpenAccountsContext);
-  const state = useSyncExternalStore(store ? store.subscribe : noStoreSubscribe, store ? store.getState : inertSnapshot);
+  const getSnapshot = store ? store.getState : inertSnapshot;
+  const state = useSyncExternalStore(store ? store.subscribe : noStoreSubscribe, getSnapshot, getSnapshot);
   const operations = useMemo(() => (store ? bindOperations(store) : INERT_OPERATIONS), [store]);
   return useMemo(() => ({ ...state, ...operations }), [state, operations]);
 }

@@ -217,7 +217,7 @@ export class OpenAccountsStore implements OpenAccountsOperations {
           await this.options.repository.saveAccount(value);
         } catch (error) {
           this.options.logger.error(`Failed during flushPendingSaves for account ${id}:`, error);
-          this.failedSaves.add(id);
+          if (this.pendingSaves.has(id)) this.failedSaves.add(id);
           this.dbError = FLUSH_FAILED;
           this.publish();
           throw error;

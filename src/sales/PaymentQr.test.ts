@@ -96,6 +96,20 @@ describe('bank code', () => {
   });
 });
 
+describe('bank code (property)', () => {
+  it('accepts exactly the texts whose non-space characters are four ASCII digits', () => {
+    const unit = fc.constantFrom('0', '3', '9', ' ', '\t', '\u00a0', '*', 'a', '٣', '０');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 8 }), (text) => {
+        const result = validateBankCode(text);
+        const visible = [...text].filter((c) => !/\s/u.test(c)).join('');
+        expect(result.valid).toBe(/^[0-9]{4}$/.test(visible));
+        if (result.valid) expect(result.bankCode).toBe(visible);
+      }),
+    );
+  });
+});
+
 describe('IBAN', () => {
   it.each([
     ['0300', '', '1234567899', 'CZ4203000000001234567899'],
