@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         writeLatency: resolve(import.meta.dirname, 'pages/write-latency.html'),
         imagePreload: resolve(import.meta.dirname, 'pages/image-preload.html'),
+        closeReceipt: resolve(import.meta.dirname, 'pages/close-receipt.html'),
       },
     },
   },

@@ -10,6 +10,8 @@ import { mapPatternToConfig } from './LayoutPatterns';
 import { getComponent, getPattern } from './ScreenRegistry';
 import { useServices } from './services';
 import { UpdateBanner } from './UpdateBanner';
+import { OpenAccountsStore } from '../sales/OpenAccountsStore';
+import { OpenAccountsProvider } from '../sales/OpenAccountsContext';
 import type { NavGuard } from './screenTypes';
 import {
   cancelLeave,
@@ -37,10 +39,22 @@ export function App() {
   const guardRef = useRef<NavGuard | undefined>(undefined);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
   const cancelButtonRef = useRef<HTMLButtonElement>(null);
+  // Open accounts outlive every screen change.
+  const [openAccounts] = useState(
+    () =>
+      new OpenAccountsStore({
+        repository: services.openAccountRepository,
+        databaseService: services.databaseService,
+        logger: services.logger,
+        ids: services.ids,
+      }),
+  );
 
   useEffect(() => {
     if (startupBegun.current) return;
     startupBegun.current = true;
+    // Asks for the database at the same moment as start-up; both wait for the one attempt.
+    void openAccounts.start();
     void (async () => {
       try {
         await services.databaseService.init();
@@ -53,7 +67,7 @@ export function App() {
         setStartupError(message);
       }
     })();
-  }, [services]);
+  }, [services, openAccounts]);
 
   const update = useCallback((next: (state: NavigationState) => NavigationState) => {
     const state = next(navigationRef.current);
@@ -107,7 +121,7 @@ export function App() {
   }
 
   return (
-    <>
+    <OpenAccountsProvider store={openAccounts}>
       <AppLayout
         activeRoute={navigation.activeRoute}
         onNavigate={navigate}
@@ -134,6 +148,6 @@ export function App() {
         }}
       />
       <UpdateBanner />
-    </>
+    </OpenAccountsProvider>
   );
 }

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import type { ScreenEntry, ScreenProps } from './screenTypes';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ApplicationScreen } from '../admin/update/ApplicationScreen';
+import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -27,7 +28,7 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'tables-regulars', component: placeholder('Stoly a Štamgasti'), interactionPattern: 'grid-workspace' },
   { route: 'accounts', component: placeholder('Účty'), interactionPattern: 'administrative' },
   { route: 'stats', component: placeholder('Statistiky'), interactionPattern: 'administrative' },
-  { route: 'settings-shop', component: placeholder('Provozovna'), interactionPattern: 'administrative' },
+  { route: 'settings-shop', component: BusinessProfileScreen, interactionPattern: 'administrative' },
   { route: 'settings-printer', component: placeholder('Tiskárna'), interactionPattern: 'administrative' },
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },

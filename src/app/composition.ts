@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { systemClock } from '../platform/clock/clock';
+import { randomIds, systemClock } from '../platform/clock/clock';
 import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../backup/BackupStatusStore';
 import type { AppLogger } from '../platform/log/logger';
@@ -22,6 +22,12 @@ import { AppUpdateService } from '../admin/update/AppUpdateService';
 import { createAppUpdate } from '../platform/update';
 import type { AppServices } from './services';
 import { BusyTracker } from './busy/BusyTracker';
+import { OpenAccountRepository } from '../sales/OpenAccountRepository';
+import { SalesEntityRepository } from '../sales/SalesEntityRepository';
+import { SalesEntityService } from '../sales/SalesEntityService';
+import { ClosedReceiptRepository } from '../sales/ClosedReceiptRepository';
+import { ReceiptService } from '../sales/ReceiptService';
+import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -49,6 +55,12 @@ export function createAppServices(
     seeder: new TestDataSeeder(),
     logger,
   });
+  const clock = systemClock;
+  const ids = randomIds;
+  const source = databaseService;
+  const salesEntityRepository = new SalesEntityRepository(source);
+  const closedReceiptRepository = new ClosedReceiptRepository({ source, logger, ids });
+  const businessProfileRepository = new BusinessProfileRepository(source);
   const backupProviders = new BackupProviderRegistry({
     platform: platform.kind,
     files: platform.files,
@@ -74,6 +86,14 @@ export function createAppServices(
   });
   const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
   return {
+    clock,
+    ids,
+    openAccountRepository: new OpenAccountRepository({ source, logger, clock, ids }),
+    salesEntityRepository,
+    salesEntityService: new SalesEntityService(salesEntityRepository),
+    closedReceiptRepository,
+    receiptService: new ReceiptService({ repository: closedReceiptRepository, businessProfile: businessProfileRepository, clock }),
+    businessProfileRepository,
     devToolsSettings,
     devToolsAuthService,
     appUpdateService,

@@ -15,6 +15,13 @@ import type { ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
 import type { DevToolsAuthService } from '../admin/devTools/DevToolsAuthService';
 import type { DevToolsSettingsRepository } from '../admin/devTools/DevToolsSettingsRepository';
 import type { AppUpdateService } from '../admin/update/AppUpdateService';
+import type { Clock, IdSource } from '../platform/clock/clock';
+import type { OpenAccountRepository } from '../sales/OpenAccountRepository';
+import type { SalesEntityRepository } from '../sales/SalesEntityRepository';
+import type { SalesEntityService } from '../sales/SalesEntityService';
+import type { ClosedReceiptRepository } from '../sales/ClosedReceiptRepository';
+import type { ReceiptService } from '../sales/ReceiptService';
+import type { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -35,6 +42,14 @@ export interface AppServices {
   devToolsSettings: DevToolsSettingsRepository;
   devToolsAuthService: DevToolsAuthService;
   appUpdateService: AppUpdateService;
+  clock: Clock;
+  ids: IdSource;
+  openAccountRepository: OpenAccountRepository;
+  salesEntityRepository: SalesEntityRepository;
+  salesEntityService: SalesEntityService;
+  closedReceiptRepository: ClosedReceiptRepository;
+  receiptService: ReceiptService;
+  businessProfileRepository: BusinessProfileRepository;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
