@@ -14,6 +14,7 @@ const platformOnly = [
 const platformOnlyMembers = [
   { object: 'navigator', property: 'storage', message: 'Use src/platform/.' },
   { object: 'navigator', property: 'locks', message: 'Use src/platform/.' },
+  { object: 'navigator', property: 'serviceWorker', message: 'The service worker is registered in src/platform/serviceWorker/.' },
   { object: 'window', property: 'localStorage', message: 'Use the preference store from src/platform/.' },
   { object: 'window', property: 'open', message: 'Use the platform layer.' },
   { object: 'window', property: 'showDirectoryPicker', message: 'Use src/platform/.' },
@@ -24,7 +25,7 @@ const platformOnlyMembers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/.profiles/**', 'android/**'] },
+  { ignores: ['dist/**', 'dist-e2e-pin/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/.profiles/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -55,6 +56,7 @@ export default tseslint.config(
           patterns: [
             { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is reached only through src/platform/.' },
             { group: ['@sqlite.org/sqlite-wasm'], message: 'The engine is reached only through src/platform/.' },
+            { group: ['workbox-window', 'virtual:pwa-register*'], message: 'The service worker is registered in src/platform/serviceWorker/.' },
           ],
         },
       ],

@@ -11,6 +11,12 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, '../dist-bench'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { writeLatency: resolve(import.meta.dirname, 'pages/write-latency.html') } },
+    rollupOptions: {
+      input: {
+        writeLatency: resolve(import.meta.dirname, 'pages/write-latency.html'),
+        imagePreload: resolve(import.meta.dirname, 'pages/image-preload.html'),
+        closeReceipt: resolve(import.meta.dirname, 'pages/close-receipt.html'),
+      },
+    },
   },
 });

@@ -6,12 +6,14 @@ import { ServicesContext } from './app/services';
 import { createAppServices } from './app/composition';
 import { detectPlatform } from './platform';
 import { AppLogger } from './platform/log/logger';
+import { registerAppServiceWorker } from './platform/serviceWorker';
 import './app/theme.css';
 
 async function start(): Promise<void> {
   const logger = new AppLogger();
   const platform = await detectPlatform(logger);
-  const services = createAppServices(platform, logger);
+  const versionUpdates = registerAppServiceWorker(platform.kind, platform.lifecycle, logger);
+  const services = createAppServices(platform, logger, versionUpdates);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(

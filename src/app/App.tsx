@@ -11,6 +11,9 @@ import { getComponent, getPattern } from './ScreenRegistry';
 import { useServices } from './services';
 import { AppSettingsStore } from './AppSettingsStore';
 import { AppSettingsContext } from './appSettingsContext';
+import { UpdateBanner } from './UpdateBanner';
+import { OpenAccountsStore } from '../sales/OpenAccountsStore';
+import { OpenAccountsProvider } from '../sales/OpenAccountsContext';
 import type { NavGuard } from './screenTypes';
 import {
   cancelLeave,
@@ -40,12 +43,24 @@ export function App() {
   const guardRef = useRef<NavGuard | undefined>(undefined);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
   const cancelButtonRef = useRef<HTMLButtonElement>(null);
+  // Open accounts outlive every screen change.
+  const [openAccounts] = useState(
+    () =>
+      new OpenAccountsStore({
+        repository: services.openAccountRepository,
+        databaseService: services.databaseService,
+        logger: services.logger,
+        ids: services.ids,
+      }),
+  );
 
   useEffect(() => {
     if (startupBegun.current) return;
     startupBegun.current = true;
     // Not waited for: text boxes measure again once the faces are in.
     void services.fonts.load();
+    // Asks for the database at the same moment as start-up; both wait for the one attempt.
+    void openAccounts.start();
     void (async () => {
       try {
         await settingsStore.load();
@@ -59,7 +74,7 @@ export function App() {
         setStartupError(message);
       }
     })();
-  }, [services, settingsStore]);
+  }, [services, openAccounts, settingsStore]);
 
   const update = useCallback((next: (state: NavigationState) => NavigationState) => {
     const state = next(navigationRef.current);
@@ -114,31 +129,34 @@ export function App() {
 
   return (
     <AppSettingsContext.Provider value={settingsStore}>
-      <AppLayout
-        activeRoute={navigation.activeRoute}
-        onNavigate={navigate}
-        shell={frame.shell}
-        scroll={frame.scroll}
-        canvasWidth={frame.canvasWidth}
-        canvasAnchor={frame.canvasAnchor}
-        menuButtonRef={menuButtonRef}
-      >
-        {content}
-      </AppLayout>
-      <ConfirmDialog
-        isOpen={navigation.unsavedDialogOpen}
-        title="Neuložené změny"
-        message="Máte neuložené změny. Pokud odejdete, změny budou ztraceny."
-        confirmText="Odejít"
-        cancelText="Zrušit"
-        cancelButtonRef={cancelButtonRef}
-        onConfirm={() => update(confirmLeave)}
-        onCancel={() => {
-          update(cancelLeave);
-          // On the next turn, once the dialog is gone.
-          setTimeout(() => menuButtonRef.current?.focus(), 0);
-        }}
-      />
+      <OpenAccountsProvider store={openAccounts}>
+        <AppLayout
+          activeRoute={navigation.activeRoute}
+          onNavigate={navigate}
+          shell={frame.shell}
+          scroll={frame.scroll}
+          canvasWidth={frame.canvasWidth}
+          canvasAnchor={frame.canvasAnchor}
+          menuButtonRef={menuButtonRef}
+        >
+          {content}
+        </AppLayout>
+        <ConfirmDialog
+          isOpen={navigation.unsavedDialogOpen}
+          title="Neuložené změny"
+          message="Máte neuložené změny. Pokud odejdete, změny budou ztraceny."
+          confirmText="Odejít"
+          cancelText="Zrušit"
+          cancelButtonRef={cancelButtonRef}
+          onConfirm={() => update(confirmLeave)}
+          onCancel={() => {
+            update(cancelLeave);
+            // On the next turn, once the dialog is gone.
+            setTimeout(() => menuButtonRef.current?.focus(), 0);
+          }}
+        />
+        <UpdateBanner />
+      </OpenAccountsProvider>
     </AppSettingsContext.Provider>
   );
 }

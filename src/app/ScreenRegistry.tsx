@@ -5,6 +5,8 @@
 import type { ComponentType } from 'react';
 import type { ScreenEntry, ScreenProps } from './screenTypes';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { ApplicationScreen } from '../admin/update/ApplicationScreen';
+import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
 
@@ -28,13 +30,13 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'tables-regulars', component: placeholder('Stoly a Štamgasti'), interactionPattern: 'grid-workspace' },
   { route: 'accounts', component: placeholder('Účty'), interactionPattern: 'administrative' },
   { route: 'stats', component: placeholder('Statistiky'), interactionPattern: 'administrative' },
-  { route: 'settings-shop', component: placeholder('Provozovna'), interactionPattern: 'administrative' },
+  { route: 'settings-shop', component: BusinessProfileScreen, interactionPattern: 'administrative' },
   { route: 'settings-printer', component: placeholder('Tiskárna'), interactionPattern: 'administrative' },
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },
   { route: 'settings-targets', component: DataManagementTargets, interactionPattern: 'administrative' },
   { route: 'settings-appearance', component: AppearanceScreen, interactionPattern: 'administrative' },
-  { route: 'settings-application', component: placeholder('Aplikace'), interactionPattern: 'administrative' },
+  { route: 'settings-application', component: ApplicationScreen, interactionPattern: 'administrative' },
   { route: 'help', component: placeholder('Nápověda'), interactionPattern: 'administrative' },
   { route: 'dev_tools', component: DataManagementDevTools, interactionPattern: 'administrative' },
   { route: 'settings-dev-tools', component: DataManagementDevTools, interactionPattern: 'administrative' },

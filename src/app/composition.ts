@@ -1,15 +1,56 @@
 import type { Platform } from '../platform';
+import { randomIds, systemClock } from '../platform/clock/clock';
+import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
+import { BackupStatusStore } from '../backup/BackupStatusStore';
 import type { AppLogger } from '../platform/log/logger';
+import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
+import { createImageDisplayHandles } from '../platform/images';
+import { ProductImageRepository } from '../catalogue/ProductImageRepository';
+import {
+  createProductImagePreloadTask,
+  ProductImageUrlCache,
+  type ProductImageRefs,
+} from '../catalogue/ProductImageUrlCache';
 import { DatabaseService } from '../storage/DatabaseService';
 import { MigrationRunner } from '../storage/MigrationRunner';
 import { migrations } from '../storage/migrations';
 import { TestDataSeeder } from '../storage/TestDataSeeder';
+import { DevToolsAuthService } from '../admin/devTools/DevToolsAuthService';
+import { DevToolsSettingsRepository } from '../admin/devTools/DevToolsSettingsRepository';
+import { BUILD_PIN_VERIFIER } from '../admin/devTools/buildPinVerifier';
+import { AppUpdateService } from '../admin/update/AppUpdateService';
+import { createAppUpdate } from '../platform/update';
 import type { AppServices } from './services';
+import { BusyTracker } from './busy/BusyTracker';
+import { OpenAccountRepository } from '../sales/OpenAccountRepository';
+import { SalesEntityRepository } from '../sales/SalesEntityRepository';
+import { SalesEntityService } from '../sales/SalesEntityService';
+import { ClosedReceiptRepository } from '../sales/ClosedReceiptRepository';
+import { ReceiptService } from '../sales/ReceiptService';
+import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
 import { WebFontFacility } from '../platform/fonts/WebFontFacility';
 import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
 
-export function createAppServices(platform: Platform, logger: AppLogger): AppServices {
+/** The image ids of all products: all that the image pre-load needs of them. */
+function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
+  return {
+    async getAll() {
+      const db = databaseService.db;
+      if (!db) throw new Error('Database connection is not available.');
+      const rows = await db.query<{ image_id: number }>(
+        'SELECT DISTINCT image_id FROM products WHERE image_id IS NOT NULL;',
+      );
+      return (rows.values ?? []).map((row) => ({ imageId: row.image_id }));
+    },
+  };
+}
+
+export function createAppServices(
+  platform: Platform,
+  logger: AppLogger,
+  versionUpdates: AppVersionUpdates = noAppVersionUpdates,
+): AppServices {
   const databaseService = new DatabaseService({
     platform: platform.kind,
     createConnectionManager: () => platform.createSqliteConnectionManager(),
@@ -17,14 +58,63 @@ export function createAppServices(platform: Platform, logger: AppLogger): AppSer
     seeder: new TestDataSeeder(),
     logger,
   });
-  const database = () => databaseService.db;
+  const clock = systemClock;
+  const ids = randomIds;
+  const source = databaseService;
+  const salesEntityRepository = new SalesEntityRepository(source);
+  const closedReceiptRepository = new ClosedReceiptRepository({ source, logger, ids });
+  const businessProfileRepository = new BusinessProfileRepository(source);
+  const backupProviders = new BackupProviderRegistry({
+    platform: platform.kind,
+    files: platform.files,
+    preferences: platform.preferences,
+    logger,
+    clock: systemClock,
+  });
+  const backupStatus = new BackupStatusStore(platform.preferences, logger);
+  const productImageRepository = new ProductImageRepository(databaseService, {
+    onImagesDeleted: (ids) => productImageUrlCache.forget(ids),
+  });
+  const productImageUrlCache = new ProductImageUrlCache(
+    productImageRepository,
+    createImageDisplayHandles(platform.kind),
+    logger,
+  );
+  const devToolsSettings = new DevToolsSettingsRepository(platform.preferences, logger);
+  const devToolsAuthService = new DevToolsAuthService({
+    settings: devToolsSettings,
+    verifier: BUILD_PIN_VERIFIER,
+    clock: systemClock,
+    logger,
+  });
+  const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
   return {
+    clock,
+    ids,
+    openAccountRepository: new OpenAccountRepository({ source, logger, clock, ids }),
+    salesEntityRepository,
+    salesEntityService: new SalesEntityService(salesEntityRepository),
+    closedReceiptRepository,
+    receiptService: new ReceiptService({ repository: closedReceiptRepository, businessProfile: businessProfileRepository, clock }),
+    businessProfileRepository,
+    devToolsSettings,
+    devToolsAuthService,
+    appUpdateService,
     logger,
     platform,
     databaseService,
-    startupTasks: [],
+    backupProviders,
+    backupStatus,
+    busyTracker: new BusyTracker(),
+    versionUpdates,
+    productImageUrlCache,
+    productImageRepository,
+    startupTasks: [
+      () => backupProviders.loadConfigs(),
+      createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
+    ],
     fonts: new WebFontFacility(logger),
-    categoryRepository: new CategoryRepository(database),
-    productRepository: new ProductRepository(database),
+    categoryRepository: new CategoryRepository(source),
+    productRepository: new ProductRepository(source),
   };
 }

@@ -33,7 +33,7 @@ const DELETE_FAILED = 'Kategorii se nepodařilo smazat.';
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError }: CategoryEditorProps) {
-  const { categoryRepository, logger } = useServices();
+  const { categoryRepository, logger, busyTracker } = useServices();
   const [name, setName] = useState(category?.name ?? '');
   const [icon, setIcon] = useState<string | undefined>(category?.icon);
   const [saving, setSaving] = useState(false);
@@ -58,8 +58,9 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError 
     setSaving(true);
     try {
       const input = { name: trimmedName, icon: icon ?? null };
-      if (category) await categoryRepository.update({ ...input, id: category.id });
-      else await categoryRepository.create(input);
+      await busyTracker.run('Saving a category', () =>
+        category ? categoryRepository.update({ ...input, id: category.id }) : categoryRepository.create(input),
+      );
       onSaved();
     } catch (error) {
       logger.error('Failed to save category:', error);
@@ -107,7 +108,7 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError 
     inProgress.current = true;
     setSaving(true);
     try {
-      await categoryRepository.delete(category.id);
+      await busyTracker.run('Deleting a category', () => categoryRepository.delete(category.id));
       onDeleted();
     } catch (error) {
       logger.error('Failed to delete category:', error);

@@ -29,7 +29,7 @@ interface EditorState {
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function CategoryManagementScreen(_props: ScreenProps) {
-  const { categoryRepository, logger } = useServices();
+  const { categoryRepository, logger, busyTracker } = useServices();
   const [categories, setCategories] = useState<Category[]>([]);
   const [loading, setLoading] = useState(true);
   const [editor, setEditor] = useState<EditorState | undefined>(undefined);
@@ -106,7 +106,8 @@ export function CategoryManagementScreen(_props: ScreenProps) {
     if (from === -1 || to === -1) return;
     const reordered = arrayMove(categories, from, to);
     setCategories(reordered);
-    categoryRepository.reorderCategories(reordered.map((category) => category.id)).catch((error: unknown) => {
+    const ids = reordered.map((category) => category.id);
+    busyTracker.run('Reordering categories', () => categoryRepository.reorderCategories(ids)).catch((error: unknown) => {
       // The stored order is shown again; the user sees the tiles return.
       logger.error('Failed to reorder categories:', error);
       void load();
@@ -146,7 +147,7 @@ export function CategoryManagementScreen(_props: ScreenProps) {
     deletingRef.current = true;
     setDeleting(true);
     try {
-      const { deletedCount } = await categoryRepository.deleteMany(ids);
+      const { deletedCount } = await busyTracker.run('Deleting categories', () => categoryRepository.deleteMany(ids));
       setPendingDeletion(undefined);
       setSelectedIds(new Set());
       setSelectionMode(false);

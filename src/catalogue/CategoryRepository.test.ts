@@ -5,7 +5,7 @@ import { imagePlacements, insertCategory, insertImage, insertProduct, rows } fro
 
 async function setup() {
   const test = await createTestDatabase();
-  return { ...test, repo: new CategoryRepository(() => test.db) };
+  return { ...test, repo: new CategoryRepository({ db: test.db }) };
 }
 
 type CategoryRowTuple = [id: number, name: string, sortOrder: number, icon: string | null];

@@ -15,7 +15,7 @@ import {
 async function setup() {
   const test = await createTestDatabase();
   for (const id of [1, 2, 3]) await insertCategory(test.db, id, `Kategorie ${id}`);
-  return { ...test, repo: new ProductRepository(() => test.db) };
+  return { ...test, repo: new ProductRepository({ db: test.db }) };
 }
 
 const input = (overrides: Partial<ProductInput> = {}): ProductInput => ({
@@ -308,7 +308,7 @@ describe('ProductRepository', () => {
       await insertProduct(db, { id: 2, categoryId: 1, name: 'Alfa', sortOrder: 0 });
       await insertProduct(db, { id: 3, categoryId: 1, name: 'Cider', sortOrder: 1 });
       await insertProduct(db, { id: 4, categoryId: 1, name: 'Džus', sortOrder: 2 });
-      const shownBefore = (await new ProductRepository(() => db).getAll()).filter((p) => p.id !== 3).map((p) => p.name);
+      const shownBefore = (await new ProductRepository({ db }).getAll()).filter((p) => p.id !== 3).map((p) => p.name);
       await repo.moveProductToCategory(3, 2);
       const shownAfter = (await repo.getAll()).filter((p) => p.categoryId === 1).map((p) => p.name);
       expect(shownAfter).toEqual(shownBefore);

@@ -46,5 +46,7 @@ export interface ProductUpdate extends ProductInput {
   id: number;
 }
 
-/** Where a store finds the one connection; absent only before start-up has opened it. */
-export type DatabaseSource = () => Database | undefined;
+/** Where a store finds the one connection (the database service); absent only before start-up has opened it. */
+export interface DatabaseSource {
+  readonly db: Database | undefined;
+}

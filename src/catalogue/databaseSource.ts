@@ -3,7 +3,7 @@ import type { DatabaseSource } from './catalogueTypes';
 
 /** No screen runs before start-up has opened the connection, so an absent one is a programming error. */
 export function requireDatabase(source: DatabaseSource): Database {
-  const db = source();
+  const db = source.db;
   if (!db) throw new Error('Database connection is not available.');
   return db;
 }

@@ -9,26 +9,32 @@ import type { SqliteConnectionManager } from './sqlite/SqliteConnectionManager';
 import type { PreferenceStore } from './preferences/PreferenceStore';
 import { WebPreferenceStore } from './preferences/WebPreferenceStore';
 import { DocumentAppLifecycle, type AppLifecycle } from './lifecycle/AppLifecycle';
+import type { FileFacilities } from './files/FileFacilities';
+import { createWebFileFacilities } from './files/web/createWebFileFacilities';
 
 export interface Platform {
   kind: PlatformKind;
   createSqliteConnectionManager(): Promise<SqliteConnectionManager>;
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
+  files: FileFacilities;
 }
 
 export async function detectPlatform(logger: Logger): Promise<Platform> {
   const lifecycle = new DocumentAppLifecycle();
   if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
-    const [{ AndroidSqliteConnectionManager }, { AndroidPreferenceStore }] = await Promise.all([
-      import('./sqlite/android/AndroidSqliteConnectionManager'),
-      import('./preferences/AndroidPreferenceStore'),
-    ]);
+    const [{ AndroidSqliteConnectionManager }, { AndroidPreferenceStore }, { AndroidDocumentsFolder }] =
+      await Promise.all([
+        import('./sqlite/android/AndroidSqliteConnectionManager'),
+        import('./preferences/AndroidPreferenceStore'),
+        import('./files/android/AndroidDocumentsFolder'),
+      ]);
     return {
       kind: 'android',
       createSqliteConnectionManager: () => Promise.resolve(new AndroidSqliteConnectionManager()),
       preferences: new AndroidPreferenceStore(),
       lifecycle,
+      files: { kind: 'android', documents: new AndroidDocumentsFolder() },
     };
   }
   return {
@@ -39,5 +45,6 @@ export async function detectPlatform(logger: Logger): Promise<Platform> {
     },
     preferences: new WebPreferenceStore(),
     lifecycle,
+    files: createWebFileFacilities(),
   };
 }

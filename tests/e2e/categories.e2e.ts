@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { CategoriesPage } from './support/categoriesPage';
 import { execSql, querySql } from './support/database';
+import { recordCspViolations } from './support/cspViolations';
 
 async function withCategories(page: import('@playwright/test').Page, names: string[]): Promise<CategoriesPage> {
   const screen = new CategoriesPage(page);
@@ -15,6 +16,7 @@ async function withCategories(page: import('@playwright/test').Page, names: stri
 
 test.describe('category screen', () => {
   test('starts empty, adds categories with trimmed names and icons, and keeps them after a reload', async ({ page }) => {
+    const violations = await recordCspViolations(page);
     const screen = new CategoriesPage(page);
     await screen.open();
     await expect(page.getByRole('heading', { name: 'Žádné kategorie' })).toBeVisible();
@@ -50,6 +52,7 @@ test.describe('category screen', () => {
       { id: 2, name: 'Káva', sort_order: 2, icon: 'coffee' },
       { id: 3, name: '<b>Tučně</b> 🍺', sort_order: 3, icon: null },
     ]);
+    expect(await violations()).toEqual([]);
   });
 
   test('a name is at most 20 characters, and Escape or Zrušit closes the editor without saving', async ({ page }) => {
@@ -100,6 +103,7 @@ test.describe('category screen', () => {
   });
 
   test('reorders by mouse drag and stores the new order; a drop on the bottom bar changes nothing', async ({ page }) => {
+    const violations = await recordCspViolations(page);
     const screen = await withCategories(page, ['A', 'B', 'C', 'D']);
     await screen.dragWithMouse(screen.tile('A'), await screen.centreOf(screen.tile('C')));
     await expect.poll(() => screen.tileNames()).toEqual(['B', 'C', 'A', 'D']);
@@ -116,6 +120,7 @@ test.describe('category screen', () => {
       ['A', 3],
       ['D', 4],
     ]);
+    expect(await violations()).toEqual([]);
   });
 
   test.describe('with touch', () => {

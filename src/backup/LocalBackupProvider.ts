@@ -1,0 +1,344 @@
+/*
+ * The local target: the public Documents folder on the terminal; in a browser the folder the user
+ * picked in this run, or else downloads whose names are remembered under `simulated_backup_files`.
+ */
+import type { DocumentsFolder, FileFacilities, PickedFolder } from '../platform/files/FileFacilities';
+import type { Clock } from '../platform/clock/clock';
+import { utcMoment } from '../platform/clock/clock';
+import {
+  BackupProvider,
+  ownMember,
+  type BackupExportOutcome,
+  type BackupFileEntry,
+  type BackupProviderDeps,
+  type ConfigRecord,
+} from './BackupProvider';
+import { BACKUP_BASE_FILE_NAME, formatBackupSize, isBackupFileName, nextBackupFileName } from './backupFileNames';
+import { parseBackupText } from './backupText';
+
+export const SIMULATED_BACKUP_FILES_KEY = 'simulated_backup_files';
+export const SIMULATED_FOLDER_NAME = 'Zálohy Morvanta';
+export const PERMISSION_DENIED_MESSAGE = 'Přístup k veřejnému úložišti byl odepřen.';
+export const FILE_NOT_FOUND_MESSAGE = 'Soubor nenalezen.';
+const DOCUMENTS_UNREADABLE_MESSAGE =
+  'Obsah složky Dokumenty se nepodařilo zjistit. Záloha nebyla uložena, aby nepřepsala existující soubor.';
+const UNAVAILABLE_MESSAGE = 'Lokální úložiště není na tomto zařízení k dispozici.';
+const PLACEHOLDER_SIZE = '1.5 KB';
+const BACKUP_MEDIA_TYPE = 'application/json';
+const BACKUP_FILE_ACCEPT = '.json,application/json';
+
+/** The user closed the file chooser without choosing a backup file. */
+export class BackupFileNotChosenError extends Error {
+  override readonly name = 'BackupFileNotChosenError';
+  readonly code = 'FILE_NOT_CHOSEN';
+
+  constructor() {
+    super('Nebyl vybrán žádný soubor zálohy.');
+  }
+}
+
+export interface LocalBackupProviderDeps extends BackupProviderDeps {
+  files: FileFacilities;
+  clock: Clock;
+}
+
+function defaultLocationPath(kind: FileFacilities['kind']): string {
+  if (kind === 'web') return 'Stažené soubory (výchozí)';
+  if (kind === 'android') return '';
+  return 'výchozí';
+}
+
+/** Keeps only the folder's own name of a stored path, whatever separator it was written with. */
+function folderNameOf(path: string): string {
+  let name = path;
+  for (const separator of [' > ', '\\', '/']) {
+    const at = name.lastIndexOf(separator);
+    if (at >= 0) name = name.slice(at + separator.length);
+  }
+  return name;
+}
+
+/** A file id must name a file in the folder itself, never a path out of it. */
+function assertPlainFileName(fileId: string): void {
+  if (fileId === '' || fileId === '.' || fileId === '..' || /[/\\\0]/.test(fileId)) {
+    throw new Error(FILE_NOT_FOUND_MESSAGE);
+  }
+}
+
+function byNameDescending(entries: BackupFileEntry[]): BackupFileEntry[] {
+  return entries.sort((a, b) => b.name.localeCompare(a.name));
+}
+
+export class LocalBackupProvider extends BackupProvider {
+  private readonly files: FileFacilities;
+  private readonly clock: Clock;
+  private path: string;
+  /** Access to a picked folder; held for this run only, never stored. */
+  private folder: PickedFolder | undefined;
+
+  constructor(deps: LocalBackupProviderDeps) {
+    super(
+      {
+        id: 'local',
+        name: 'Lokální úložiště',
+        description: 'Ukládat zálohy do lokální složky na zařízení',
+        enabledByDefault: true,
+      },
+      deps,
+    );
+    this.files = deps.files;
+    this.clock = deps.clock;
+    this.path = defaultLocationPath(deps.files.kind);
+  }
+
+  /** The folder name shown to the user. */
+  get locationPath(): string {
+    return this.path;
+  }
+
+  /** Whether a folder picked in this run can be written. */
+  hasFolderAccess(): boolean {
+    return this.folder !== undefined;
+  }
+
+  override isSupported(): boolean {
+    return this.files.kind === 'android' || this.files.kind === 'web';
+  }
+
+  override getLocationDisplayName(): string {
+    return this.files.kind === 'android' ? 'Místní úložiště / Dokumenty' : `Místní úložiště / ${this.path}`;
+  }
+
+  override async setLocation(folderName: string): Promise<void> {
+    if (this.files.kind === 'android') return;
+    this.path = folderName;
+    this.folder = undefined;
+    await this.saveConfig();
+  }
+
+  override async selectLocation(): Promise<boolean> {
+    const files = this.files;
+    if (files.kind === 'android') return false;
+    if (files.kind === 'web' && files.folderPicker.isAvailable()) {
+      try {
+        const picked = await files.folderPicker.pickFolder();
+        if (picked.kind === 'cancelled') return false;
+        this.folder = picked.folder;
+        this.path = picked.folder.name;
+        await this.saveConfig();
+        return true;
+      } catch (error) {
+        this.logger.error('Directory picker failed, falling back to simulated path:', error);
+      }
+    }
+    this.path = SIMULATED_FOLDER_NAME;
+    this.folder = undefined;
+    await this.saveConfig();
+    return true;
+  }
+
+  /** The name the next export writes; fails on the terminal when the folder cannot be listed. */
+  async getNextBackupFilename(): Promise<string> {
+    const files = this.files;
+    if (files.kind === 'android') {
+      await this.ensureAndroidPermissions(files.documents);
+      let names: string[];
+      try {
+        names = await files.documents.listNames();
+      } catch (error) {
+        // Without the listing any name might be taken, and the plugin's write would replace it.
+        this.logger.error('Android readdir for backup filename failed:', error);
+        throw new Error(DOCUMENTS_UNREADABLE_MESSAGE, { cause: error });
+      }
+      return nextBackupFileName(names);
+    }
+    if (this.folder) {
+      try {
+        return nextBackupFileName(await this.folder.listFileNames());
+      } catch (error) {
+        this.logger.error('Failed to resolve next filename in directory handle:', error);
+      }
+    }
+    try {
+      return nextBackupFileName((await this.readSimulatedNames()) ?? []);
+    } catch (error) {
+      this.logger.error('Simulated path calculation failed:', error);
+      return BACKUP_BASE_FILE_NAME;
+    }
+  }
+
+  override async export(documentText: string): Promise<BackupExportOutcome> {
+    const files = this.files;
+    if (files.kind === 'android') {
+      try {
+        const fileName = await this.getNextBackupFilename();
+        await this.ensureAndroidPermissions(files.documents);
+        await files.documents.writeText(fileName, documentText);
+        return { stored: true, fileName, delivery: 'documents' };
+      } catch (error) {
+        this.logger.error('Android file export failed:', error);
+        throw error;
+      }
+    }
+    if (files.kind !== 'web') throw new Error(UNAVAILABLE_MESSAGE);
+
+    const fileName = await this.getNextBackupFilename();
+    if (this.folder) {
+      try {
+        // Creates a new file only; a name that is taken ends here and the text goes out as a download.
+        await this.folder.createTextFile(fileName, documentText);
+        return { stored: true, fileName, delivery: 'folder' };
+      } catch (error) {
+        this.logger.error('Error writing file using directory handle:', error);
+      }
+    }
+    files.downloads.offerText(fileName, documentText, BACKUP_MEDIA_TYPE);
+    await this.rememberSimulatedName(fileName);
+    return { stored: true, fileName, delivery: 'download' };
+  }
+
+  override async listBackups(): Promise<BackupFileEntry[]> {
+    const files = this.files;
+    if (files.kind === 'android') return this.listDocuments(files.documents);
+    if (files.kind !== 'web') return [];
+    if (this.folder) {
+      try {
+        return await this.listFolder(this.folder);
+      } catch (error) {
+        this.logger.error('Error reading directory handle:', error);
+      }
+    } else if (this.path === SIMULATED_FOLDER_NAME) {
+      return [];
+    }
+    return this.listSimulated();
+  }
+
+  override async import(fileId: string): Promise<unknown> {
+    const files = this.files;
+    if (files.kind === 'android') {
+      try {
+        assertPlainFileName(fileId);
+        await this.ensureAndroidPermissions(files.documents);
+        return parseBackupText(await files.documents.readText(fileId));
+      } catch (error) {
+        this.logger.error('Android file import failed:', error);
+        throw error;
+      }
+    }
+    if (files.kind !== 'web') throw new Error(UNAVAILABLE_MESSAGE);
+    if (this.folder) {
+      try {
+        assertPlainFileName(fileId);
+        return parseBackupText(await this.folder.readText(fileId));
+      } catch (error) {
+        this.logger.error('Error reading file from directory handle:', error);
+        throw error;
+      }
+    }
+    // Downloads cannot be read back: the user points at the file with the browser's chooser.
+    if (!fileId.startsWith('morvanta-data')) throw new Error(FILE_NOT_FOUND_MESSAGE);
+    const chosen = await files.fileChooser.chooseTextFile(BACKUP_FILE_ACCEPT);
+    if (chosen.kind === 'cancelled') throw new BackupFileNotChosenError();
+    return parseBackupText(chosen.text);
+  }
+
+  protected override extraConfig(): ConfigRecord {
+    return this.files.kind === 'android' ? {} : { locationPath: this.path };
+  }
+
+  protected override applyConfig(record: ConfigRecord): void {
+    if (this.files.kind === 'android') return;
+    const stored = ownMember(record, 'locationPath');
+    if (typeof stored === 'string') this.path = folderNameOf(stored);
+  }
+
+  private async ensureAndroidPermissions(documents: DocumentsFolder): Promise<void> {
+    try {
+      if ((await documents.checkPermission()) === 'granted') return;
+      if ((await documents.requestPermission()) !== 'granted') throw new Error(PERMISSION_DENIED_MESSAGE);
+    } catch (error) {
+      this.logger.error('Permission check/request failed:', error);
+      throw error;
+    }
+  }
+
+  private async listDocuments(documents: DocumentsFolder): Promise<BackupFileEntry[]> {
+    try {
+      await this.ensureAndroidPermissions(documents);
+      const names = (await documents.listNames()).filter(isBackupFileName);
+      const entries: BackupFileEntry[] = [];
+      for (const name of names) {
+        try {
+          const details = await documents.describeFile(name);
+          entries.push(this.entry(name, formatBackupSize(details.size), new Date(details.lastModified).toISOString()));
+        } catch (error) {
+          this.logger.error(`Failed to stat file ${name}:`, error);
+          entries.push(this.placeholderEntry(name));
+        }
+      }
+      return byNameDescending(entries);
+    } catch (error) {
+      this.logger.error('Android list backups failed:', error);
+      return [];
+    }
+  }
+
+  private async listFolder(folder: PickedFolder): Promise<BackupFileEntry[]> {
+    const entries: BackupFileEntry[] = [];
+    for (const name of await folder.listFileNames()) {
+      if (!name.endsWith('.json')) continue;
+      const details = await folder.describeFile(name);
+      entries.push(this.entry(name, formatBackupSize(details.size), new Date(details.lastModified).toISOString()));
+    }
+    return byNameDescending(entries);
+  }
+
+  private async listSimulated(): Promise<BackupFileEntry[]> {
+    try {
+      const names = await this.readSimulatedNames();
+      if (names === null) return [this.placeholderEntry(BACKUP_BASE_FILE_NAME)];
+      if (names.length === 0) {
+        names.push(BACKUP_BASE_FILE_NAME);
+        await this.storeSimulatedNames(names);
+      }
+      return byNameDescending(names.map((name) => this.placeholderEntry(name)));
+    } catch (error) {
+      this.logger.warn('Failed to read simulated backup files:', error);
+      return [this.placeholderEntry(BACKUP_BASE_FILE_NAME)];
+    }
+  }
+
+  /** The remembered download names; null when none were ever stored. */
+  private async readSimulatedNames(): Promise<string[] | null> {
+    const text = await this.preferences.get(SIMULATED_BACKUP_FILES_KEY);
+    if (text === null) return null;
+    const names: unknown = JSON.parse(text);
+    if (!Array.isArray(names) || !names.every((name): name is string => typeof name === 'string')) {
+      throw new Error('The stored backup file names are not a list of texts.');
+    }
+    return names;
+  }
+
+  private async storeSimulatedNames(names: string[]): Promise<void> {
+    await this.preferences.set(SIMULATED_BACKUP_FILES_KEY, JSON.stringify(names));
+  }
+
+  private async rememberSimulatedName(fileName: string): Promise<void> {
+    try {
+      const names = (await this.readSimulatedNames()) ?? [];
+      if (names.includes(fileName)) return;
+      names.push(fileName);
+      await this.storeSimulatedNames(names);
+    } catch (error) {
+      this.logger.warn('Failed to remember the name of a downloaded backup:', error);
+    }
+  }
+
+  private entry(name: string, size: string, updatedAt: string): BackupFileEntry {
+    return { id: name, name, size, updatedAt };
+  }
+
+  private placeholderEntry(name: string): BackupFileEntry {
+    return this.entry(name, PLACEHOLDER_SIZE, utcMoment(this.clock));
+  }
+}

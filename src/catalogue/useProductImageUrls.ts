@@ -1,0 +1,23 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { useServices } from '../app/services';
+import { productImageIdKey, type ImageUrlSnapshot } from './ProductImageUrlCache';
+
+/**
+ * The display handles for the images of the shown products. Loads missing ones in the background
+ * whenever the set of image ids changes; tiles redraw as their pictures arrive.
+ */
+export function useProductImageUrls(products: readonly { imageId?: number | undefined }[]): ImageUrlSnapshot {
+  const { productImageUrlCache: cache, logger } = useServices();
+  const snapshot = useSyncExternalStore(cache.subscribe, cache.getSnapshot);
+  const key = productImageIdKey(products);
+
+  useEffect(() => {
+    if (key === '') return;
+    const ids = key.split(',').map(Number);
+    cache.ensureIds(ids, new Set()).catch((error: unknown) => {
+      logger.error('Failed to background ensure image URLs in cache:', error);
+    });
+  }, [cache, key, logger]);
+
+  return snapshot;
+}

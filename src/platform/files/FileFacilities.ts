@@ -1,0 +1,81 @@
+/*
+ * Files the user can see: the public Documents folder on the terminal; in a browser a folder the
+ * user picked, a file offered as a download and a file chosen with the browser's file chooser.
+ * Texts are UTF-8 throughout.
+ */
+
+/** Size and last modification of one file. */
+export interface FileDetails {
+  size: number;
+  /** Milliseconds since 1970. */
+  lastModified: number;
+}
+
+/** A folder the user granted read-write access to during this run. */
+export interface PickedFolder {
+  /** The folder's own name, as the user knows it. */
+  readonly name: string;
+  /** Names of the entries of kind file; sub-folders are left out. */
+  listFileNames(): Promise<string[]>;
+  describeFile(name: string): Promise<FileDetails>;
+  readText(name: string): Promise<string>;
+  /**
+   * Creates a new file holding exactly the text. Never replaces anything: when an entry of that
+   * name exists, fails with `FileExistsError` and leaves the entry as it was.
+   */
+  createTextFile(name: string, text: string): Promise<void>;
+}
+
+export type FolderPickResult = { kind: 'picked'; folder: PickedFolder } | { kind: 'cancelled' };
+
+export interface FolderPicker {
+  /** Whether the browser offers a folder picker at all. */
+  isAvailable(): boolean;
+  /** Asks the user for a folder with read-write access; fails for anything but a cancel. */
+  pickFolder(): Promise<FolderPickResult>;
+}
+
+export interface DownloadOffer {
+  /** Offers the text to the user as a file download under the given name. */
+  offerText(fileName: string, text: string, mediaType: string): void;
+}
+
+export type ChosenTextFile = { kind: 'chosen'; name: string; text: string } | { kind: 'cancelled' };
+
+export interface TextFileChooser {
+  /**
+   * Lets the user choose one file with the browser's file chooser and reads it as text. Must be
+   * called soon after a user gesture, or the browser refuses to show the chooser.
+   */
+  chooseTextFile(accept: string): Promise<ChosenTextFile>;
+}
+
+/** The state of the public-storage permission, as the terminal reports it. */
+export type StoragePermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** The device's public Documents folder; names are relative to its root. */
+export interface DocumentsFolder {
+  checkPermission(): Promise<StoragePermissionState>;
+  requestPermission(): Promise<StoragePermissionState>;
+  /** Names of all entries of the folder's root. */
+  listNames(): Promise<string[]>;
+  describeFile(name: string): Promise<FileDetails>;
+  readText(name: string): Promise<string>;
+  /** Writes the text to the file, creating or replacing it. */
+  writeText(name: string, text: string): Promise<void>;
+}
+
+export type FileFacilities =
+  | { kind: 'android'; documents: DocumentsFolder }
+  | { kind: 'web'; folderPicker: FolderPicker; downloads: DownloadOffer; fileChooser: TextFileChooser }
+  | { kind: 'other' };
+
+/** A file could not be created because an entry of that name is already there. */
+export class FileExistsError extends Error {
+  override readonly name = 'FileExistsError';
+  readonly code = 'FILE_EXISTS';
+
+  constructor(readonly fileName: string) {
+    super(`Soubor ${fileName} ve složce už existuje.`);
+  }
+}

@@ -1,0 +1,30 @@
+import type { ImageDisplayHandles } from './ImageDisplayHandles';
+import { toBlob } from './WebImageDisplayHandles';
+
+const DATA_URL = 'data:';
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
+/**
+ * The terminal draws in its system WebView. Current WebViews have object URLs; an old one without
+ * them still shows the pictures as data URLs, which hold no resource and need no release.
+ */
+export class AndroidImageDisplayHandles implements ImageDisplayHandles {
+  private readonly objectUrls = typeof URL.createObjectURL === 'function';
+
+  create(bytes: Uint8Array, mimeType: string): string {
+    if (this.objectUrls) return URL.createObjectURL(toBlob(bytes, mimeType));
+    return `${DATA_URL}${mimeType};base64,${base64(bytes)}`;
+  }
+
+  release(handle: string): void {
+    if (!handle.startsWith(DATA_URL)) URL.revokeObjectURL(handle);
+  }
+}

@@ -1,0 +1,148 @@
+/*
+ * Turns an open account into a closed receipt and is the one way the app reads receipts. Closing
+ * validates every line before anything is written, converts crowns to whole hellers, fixes the
+ * closing moment once (UTC text and local business date from the same instant) and copies the
+ * trimmed business profile; the repository then numbers and writes it in one transaction.
+ */
+import { localBusinessDate, type Clock } from '../platform/clock/clock';
+import { trimProfile, type BusinessProfile } from '../admin/businessProfile';
+import { collapseWhitespace, MAX_ACCOUNT_NAME_LENGTH } from './accountNames';
+import type { ClosedReceiptRepository } from './ClosedReceiptRepository';
+import type { ClosedReceipt, ClosedReceiptHeader, ClosingItem, DailyTotal, ReceiptFilter } from './closedReceipt';
+import { itemLabel } from './itemLabel';
+import { crownsToHellers, isExactHellers } from './money';
+import type { AccountOrigin } from './openAccount';
+
+export interface ReceiptServiceOptions {
+  repository: ClosedReceiptRepository;
+  businessProfile: { get(): Promise<BusinessProfile> };
+  clock: Clock;
+  /** The full display text of a line; the catalogue's product display text. */
+  describeItem?: (item: Record<string, unknown>) => string;
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A number, or a numeric text; anything else (null, empty text, booleans) is not a number. */
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+function accountName(origin: unknown, fields: Fields): { name?: string; origin: AccountOrigin } {
+  switch (origin) {
+    case 'none':
+      return { origin: 'none' };
+    case 'custom': {
+      const name = collapseWhitespace(fields['customName']);
+      if (name === '' || name.length > MAX_ACCOUNT_NAME_LENGTH) throw new Error('Neplatný vlastní název účtu pro uzavření.');
+      return { name, origin: 'custom' };
+    }
+    case 'table':
+    case 'regular': {
+      const name = collapseWhitespace(fields['entityNameSnapshot']);
+      if (name === '') throw new Error('Chybí platný název přiřazené entity pro uzavření.');
+      return { name, origin };
+    }
+    default:
+      throw new Error(`Neplatný původ názvu účtu: "${String(origin)}".`);
+  }
+}
+
+export class ReceiptService {
+  private readonly describeItem: (item: Record<string, unknown>) => string;
+
+  constructor(private readonly options: ReceiptServiceOptions) {
+    this.describeItem = options.describeItem ?? itemLabel;
+  }
+
+  async closeReceipt(account: unknown): Promise<ClosedReceipt> {
+    if (!isRecord(account)) throw new Error('Neplatný formát otevřeného účtu.');
+    const rawItems = account['items'];
+    if (!Array.isArray(rawItems) || rawItems.length === 0) throw new Error('Nelze uzavřít prázdný účet.');
+    const origin = account['origin'] === undefined || account['origin'] === null || account['origin'] === '' ? 'none' : account['origin'];
+    const named = accountName(origin, account);
+
+    const items: ClosingItem[] = [];
+    let totalAmountMinor = 0;
+    for (const raw of rawItems as unknown[]) {
+      const item: Fields = isRecord(raw) ? raw : {};
+      const label = this.describeItem(item) || 'produktu';
+      const quantity = Math.floor(asNumber(item['quantity']));
+      // Above 2^53 a count is no longer exact, nor is anything multiplied by it.
+      if (!Number.isSafeInteger(quantity) || quantity <= 0) throw new Error(`Neplatné množství u položky ${label}.`);
+      const price = asNumber(item['price']);
+      if (!Number.isFinite(price) || price < 0) throw new Error(`Neplatná cena u položky ${label}.`);
+      const unitPriceMinor = crownsToHellers(price);
+      if (!isExactHellers(unitPriceMinor)) throw new Error(`Chyba při převodu ceny u položky ${label}.`);
+      const lineTotalMinor = unitPriceMinor * quantity;
+      if (!isExactHellers(lineTotalMinor)) throw new Error(`Chyba při výpočtu řádkového součtu u položky ${label}.`);
+      totalAmountMinor += lineTotalMinor;
+      items.push(this.closingItem(item, quantity, unitPriceMinor, lineTotalMinor));
+    }
+    if (!isExactHellers(totalAmountMinor)) throw new Error('Chyba při výpočtu celkové částky účtu.');
+
+    const moment = this.options.clock.now();
+    const closedAt = moment.toISOString();
+    const businessDate = localBusinessDate(moment);
+    const businessProfile = trimProfile(await this.options.businessProfile.get());
+    const id = account['id'];
+    return this.options.repository.createClosedReceipt({
+      closedAt,
+      businessDate,
+      totalAmountMinor,
+      items,
+      businessProfile,
+      ...(named.name !== undefined ? { accountName: named.name } : {}),
+      accountNameOrigin: named.origin,
+      ...(typeof id === 'string' && id !== '' ? { openAccountId: id } : {}),
+    });
+  }
+
+  private closingItem(item: Fields, quantity: number, unitPriceMinor: number, lineTotalMinor: number): ClosingItem {
+    const entry: ClosingItem = {
+      productName: typeof item['productName'] === 'string' && item['productName'] !== '' ? item['productName'] : 'Produkt',
+      quantity,
+      unitPriceMinor,
+      lineTotalMinor,
+      displayUnitAmount: item['displayUnitAmount'] !== false,
+      displayUnit: item['displayUnit'] !== false,
+    };
+    const productId = item['productId'];
+    if (typeof productId === 'number' && productId) entry.productId = productId;
+    const unitAmount = item['unitAmount'];
+    if (typeof unitAmount === 'number') entry.unitAmount = unitAmount;
+    const unit = item['unit'];
+    if (typeof unit === 'string' && unit !== '') entry.unit = unit;
+    return entry;
+  }
+
+  getClosedReceipts(filter: ReceiptFilter = {}): Promise<ClosedReceiptHeader[]> {
+    const from = (filter.dateFrom ?? '').trim();
+    const to = (filter.dateTo ?? '').trim();
+    if (from && to && from > to) return Promise.reject(new Error("Datum 'Od' nemůže být pozdější než 'Do'."));
+    return this.options.repository.getClosedReceipts(filter);
+  }
+
+  getClosedReceiptById(id: string | undefined): Promise<ClosedReceipt | undefined> {
+    if (!id) return Promise.reject(new Error('Není zadáno ID účtu.'));
+    return this.options.repository.getClosedReceiptById(id);
+  }
+
+  getLastClosedReceipt(): Promise<ClosedReceipt | undefined> {
+    return this.options.repository.getLastClosedReceipt();
+  }
+
+  getDailyBillingTotals(): Promise<DailyTotal[]> {
+    return this.options.repository.getDailyBillingTotals();
+  }
+
+  deleteAllClosedReceipts(): Promise<void> {
+    return this.options.repository.deleteAllClosedReceipts();
+  }
+}

@@ -1,0 +1,14 @@
+/*
+ * Crowns to hellers: price × 100 in double precision, rounded to the nearest whole heller with
+ * halves upwards. 1.005 gives 100 because 1.005 × 100 is just below 100.5 in doubles; the open
+ * account shows and the receipt stores the very same figure, so nothing here uses decimals.
+ */
+export function crownsToHellers(price: number): number {
+  // `+ 0` turns a negative zero (from -0 or -0.004) into 0.
+  return Math.round(price * 100) + 0;
+}
+
+/** Whole hellers that double arithmetic still holds exactly. */
+export function isExactHellers(amount: number): boolean {
+  return Number.isInteger(amount) && amount >= 0 && amount <= Number.MAX_SAFE_INTEGER;
+}

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage } from './support/appPage';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/** Collects every CSP violation the page reports, from before its first script runs. */
+async function recordViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    const seen: Violation[] = [];
+    (window as unknown as { __violations: Violation[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+}
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name ?? '', sources]),
+  );
+}
+
+test.describe('content security policy', () => {
+  test('the app starts, opens its database and installs its service worker with no violation', async ({ page }) => {
+    const violations = await recordViolations(page);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    const app = new AppPage(page);
+    await app.open();
+    await app.expectReady();
+    expect(app.hasLog('Successfully completed migration version 19')).toBe(true);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      await document.fonts.load('700 16px "Roboto Condensed"', 'Kč');
+    });
+    // A second start runs from the service worker's cache, under the same policy.
+    await page.reload();
+    await app.expectReady();
+
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the policy is enforced: an injected inline script is blocked and reported', async ({ page }) => {
+    const violations = await recordViolations(page);
+    const app = new AppPage(page);
+    await app.open();
+    await app.expectReady();
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true;';
+      document.body.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    // Once for the page's meta policy and once for the server's header: both are enforced.
+    const reported = await violations();
+    expect(reported.length).toBeGreaterThan(0);
+    expect(reported).toEqual(reported.map(() => expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' })));
+  });
+
+  test('the page and the server carry one strict policy, and the page has no inline code', async ({ page, request }) => {
+    const response = await request.get('/');
+    const html = await response.text();
+    const header = response.headers()['content-security-policy'];
+    const app = new AppPage(page);
+    await app.open();
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).not.toBeNull();
+    expect(header).toBe(meta);
+
+    const policy = directives(meta ?? '');
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('style-src')).toEqual(["'self'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('font-src')).toEqual(["'self'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
+    expect([...policy.values()].flat()).not.toContain("'unsafe-inline'");
+    expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
+
+    // Every script is a file, no style element, no inline handler or style attribute.
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
+    expect(html).not.toMatch(/<style[\s>]/i);
+    expect(html).not.toMatch(/\s(on[a-z]+|style)\s*=/i);
+  });
+});
