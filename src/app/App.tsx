@@ -9,6 +9,8 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { mapPatternToConfig } from './LayoutPatterns';
 import { getComponent, getPattern } from './ScreenRegistry';
 import { useServices } from './services';
+import { AppSettingsStore } from './AppSettingsStore';
+import { AppSettingsContext } from './appSettingsContext';
 import { UpdateBanner } from './UpdateBanner';
 import { OpenAccountsStore } from '../sales/OpenAccountsStore';
 import { OpenAccountsProvider } from '../sales/OpenAccountsContext';
@@ -31,6 +33,8 @@ function ScreenOutlet({ route, ...props }: ScreenProps & { route: string }) {
 
 export function App() {
   const services = useServices();
+  // Lives as long as App, so preferences survive every screen change.
+  const [settingsStore] = useState(() => new AppSettingsStore(services.platform.preferences, services.logger));
   const [ready, setReady] = useState(false);
   const [startupError, setStartupError] = useState<string | undefined>(undefined);
   const [navigation, setNavigation] = useState<NavigationState>(INITIAL_NAVIGATION);
@@ -53,10 +57,13 @@ export function App() {
   useEffect(() => {
     if (startupBegun.current) return;
     startupBegun.current = true;
+    // Not waited for: text boxes measure again once the faces are in.
+    void services.fonts.load();
     // Asks for the database at the same moment as start-up; both wait for the one attempt.
     void openAccounts.start();
     void (async () => {
       try {
+        await settingsStore.load();
         await services.databaseService.init();
         for (const task of services.startupTasks) await task();
         setReady(true);
@@ -67,7 +74,7 @@ export function App() {
         setStartupError(message);
       }
     })();
-  }, [services, openAccounts]);
+  }, [services, openAccounts, settingsStore]);
 
   const update = useCallback((next: (state: NavigationState) => NavigationState) => {
     const state = next(navigationRef.current);
@@ -121,33 +128,35 @@ export function App() {
   }
 
   return (
-    <OpenAccountsProvider store={openAccounts}>
-      <AppLayout
-        activeRoute={navigation.activeRoute}
-        onNavigate={navigate}
-        shell={frame.shell}
-        scroll={frame.scroll}
-        canvasWidth={frame.canvasWidth}
-        canvasAnchor={frame.canvasAnchor}
-        menuButtonRef={menuButtonRef}
-      >
-        {content}
-      </AppLayout>
-      <ConfirmDialog
-        isOpen={navigation.unsavedDialogOpen}
-        title="Neuložené změny"
-        message="Máte neuložené změny. Pokud odejdete, změny budou ztraceny."
-        confirmText="Odejít"
-        cancelText="Zrušit"
-        cancelButtonRef={cancelButtonRef}
-        onConfirm={() => update(confirmLeave)}
-        onCancel={() => {
-          update(cancelLeave);
-          // On the next turn, once the dialog is gone.
-          setTimeout(() => menuButtonRef.current?.focus(), 0);
-        }}
-      />
-      <UpdateBanner />
-    </OpenAccountsProvider>
+    <AppSettingsContext.Provider value={settingsStore}>
+      <OpenAccountsProvider store={openAccounts}>
+        <AppLayout
+          activeRoute={navigation.activeRoute}
+          onNavigate={navigate}
+          shell={frame.shell}
+          scroll={frame.scroll}
+          canvasWidth={frame.canvasWidth}
+          canvasAnchor={frame.canvasAnchor}
+          menuButtonRef={menuButtonRef}
+        >
+          {content}
+        </AppLayout>
+        <ConfirmDialog
+          isOpen={navigation.unsavedDialogOpen}
+          title="Neuložené změny"
+          message="Máte neuložené změny. Pokud odejdete, změny budou ztraceny."
+          confirmText="Odejít"
+          cancelText="Zrušit"
+          cancelButtonRef={cancelButtonRef}
+          onConfirm={() => update(confirmLeave)}
+          onCancel={() => {
+            update(cancelLeave);
+            // On the next turn, once the dialog is gone.
+            setTimeout(() => menuButtonRef.current?.focus(), 0);
+          }}
+        />
+        <UpdateBanner />
+      </OpenAccountsProvider>
+    </AppSettingsContext.Provider>
   );
 }

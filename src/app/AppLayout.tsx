@@ -46,7 +46,7 @@ export function AppLayout({
           </header>
           {drawerOpen && <div className="app-layout__backdrop" onClick={() => setDrawerOpen(false)} />}
           <NavigationDrawer
-            open={drawerOpen}
+            isOpen={drawerOpen}
             activeRoute={activeRoute}
             onNavigate={(route) => {
               onNavigate(route);

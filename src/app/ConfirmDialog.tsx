@@ -1,8 +1,10 @@
 /*
- * A small confirmation or alert card, modal for assistive technology. It has no keyboard handling
- * of its own: callers move the focus.
+ * A small confirmation or alert card, above everything else, modal for assistive technology. It
+ * has no keyboard handling of its own: callers move the focus into it.
  */
-import { useId, type Ref } from 'react';
+import { useEffect, useId, useRef, type Ref } from 'react';
+import { createPortal } from 'react-dom';
+import { isolate } from './modalIsolation';
 import './ConfirmDialog.css';
 
 export interface ConfirmDialogProps {
@@ -32,9 +34,16 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const titleId = useId();
   const messageId = useId();
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!isOpen || !rootRef.current) return undefined;
+    return isolate(rootRef.current);
+  }, [isOpen]);
+
   if (!isOpen) return null;
-  return (
-    <div className="confirm-dialog__backdrop" onClick={onCancel}>
+  return createPortal(
+    <div ref={rootRef} className="confirm-dialog__backdrop" onClick={onCancel}>
       <div
         className="confirm-dialog"
         role={type === 'alert' ? 'alertdialog' : 'dialog'}
@@ -66,6 +75,7 @@ export function ConfirmDialog({
           )}
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

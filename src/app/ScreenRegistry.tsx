@@ -7,6 +7,8 @@ import type { ScreenEntry, ScreenProps } from './screenTypes';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
+import { AppearanceScreen } from './AppearanceScreen';
+import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -22,7 +24,7 @@ const DataManagementDevTools = placeholder('Vývojářské nástroje');
 
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'sales', component: SalesScreen, interactionPattern: 'transactional' },
-  { route: 'categories', component: placeholder('Kategorie'), interactionPattern: 'grid-workspace' },
+  { route: 'categories', component: CategoryManagementScreen, interactionPattern: 'grid-workspace' },
   { route: 'products', component: placeholder('Produkty'), interactionPattern: 'grid-workspace' },
   { route: 'product-images', component: placeholder('Obrázky'), interactionPattern: 'grid-workspace' },
   { route: 'tables-regulars', component: placeholder('Stoly a Štamgasti'), interactionPattern: 'grid-workspace' },
@@ -33,7 +35,7 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },
   { route: 'settings-targets', component: DataManagementTargets, interactionPattern: 'administrative' },
-  { route: 'settings-appearance', component: placeholder('Vzhled'), interactionPattern: 'administrative' },
+  { route: 'settings-appearance', component: AppearanceScreen, interactionPattern: 'administrative' },
   { route: 'settings-application', component: ApplicationScreen, interactionPattern: 'administrative' },
   { route: 'help', component: placeholder('Nápověda'), interactionPattern: 'administrative' },
   { route: 'dev_tools', component: DataManagementDevTools, interactionPattern: 'administrative' },

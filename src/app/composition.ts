@@ -28,6 +28,9 @@ import { SalesEntityService } from '../sales/SalesEntityService';
 import { ClosedReceiptRepository } from '../sales/ClosedReceiptRepository';
 import { ReceiptService } from '../sales/ReceiptService';
 import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
+import { WebFontFacility } from '../platform/fonts/WebFontFacility';
+import { CategoryRepository } from '../catalogue/CategoryRepository';
+import { ProductRepository } from '../catalogue/ProductRepository';
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -110,5 +113,8 @@ export function createAppServices(
       () => backupProviders.loadConfigs(),
       createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
     ],
+    fonts: new WebFontFacility(logger),
+    categoryRepository: new CategoryRepository(source),
+    productRepository: new ProductRepository(source),
   };
 }

@@ -22,6 +22,9 @@ import type { SalesEntityService } from '../sales/SalesEntityService';
 import type { ClosedReceiptRepository } from '../sales/ClosedReceiptRepository';
 import type { ReceiptService } from '../sales/ReceiptService';
 import type { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
+import type { FontFacility } from '../platform/fonts/FontFacility';
+import type { CategoryRepository } from '../catalogue/CategoryRepository';
+import type { ProductRepository } from '../catalogue/ProductRepository';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -50,6 +53,9 @@ export interface AppServices {
   closedReceiptRepository: ClosedReceiptRepository;
   receiptService: ReceiptService;
   businessProfileRepository: BusinessProfileRepository;
+  fonts: FontFacility;
+  categoryRepository: CategoryRepository;
+  productRepository: ProductRepository;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -16,6 +16,11 @@ export class AppPage {
     return this.page.getByRole('button', { name: 'Otevřít menu' });
   }
 
+  /** The navigation drawer; its entry list is labelled by the level it shows. */
+  get drawer() {
+    return this.page.locator('nav.navigation-drawer');
+  }
+
   async expectReady(): Promise<void> {
     await expect(this.menuButton).toBeVisible();
   }
@@ -28,7 +33,7 @@ export class AppPage {
 
   async navigateTo(...path: string[]): Promise<void> {
     await this.menuButton.click();
-    const drawer = this.page.getByRole('navigation', { name: 'Hlavní menu' });
+    const drawer = this.drawer;
     for (const name of path) {
       await drawer.getByRole('button', { name, exact: true }).click();
     }

@@ -44,7 +44,7 @@ export class BusinessProfilePage {
   /** Opens the menu and chooses a top-level entry, walking back out of a sub-menu first. */
   async chooseMenuEntry(name: string): Promise<void> {
     await this.app.menuButton.click();
-    const drawer = this.page.getByRole('navigation', { name: 'Hlavní menu' });
+    const drawer = this.app.drawer;
     await expect(drawer).toBeVisible();
     // The way back out of a sub-menu is named "Zpět", or after the sub-menu it leaves.
     const back = drawer.getByRole('button', { name: /^(Zpět|Nastavení)$/ }).first();

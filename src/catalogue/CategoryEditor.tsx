@@ -1,0 +1,211 @@
+/*
+ * The sheet that adds a category or renames it, gives it an icon and deletes it. Its failures are
+ * logged and shown in the screen's error toast; the sheet then stays open with what was entered.
+ */
+import { useCallback, useId, useRef, useState, type FormEvent } from 'react';
+import { Trash2 } from 'lucide-react';
+import { ModalDialog } from '../app/ModalDialog';
+import { ConfirmDialog } from '../app/ConfirmDialog';
+import { EditorActionBar } from '../app/EditorActionBar';
+import { useServices } from '../app/services';
+import type { Category } from './catalogueTypes';
+import { CATEGORY_ICONS, CategoryIcon } from './categoryIcons';
+import { CATEGORY_NAME_MAX_LENGTH, validCategoryName } from './categoryTexts';
+
+export interface CategoryEditorProps {
+  /** The category to edit; undefined adds a new one. */
+  category: Category | undefined;
+  onClose: () => void;
+  onSaved: () => void;
+  onDeleted: () => void;
+  onError: (message: string) => void;
+}
+
+interface Confirmation {
+  type: 'confirm' | 'alert';
+  title: string;
+  message: string;
+}
+
+const SAVE_FAILED = 'Kategorii se nepodařilo uložit.';
+const DELETE_FAILED = 'Kategorii se nepodařilo smazat.';
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError }: CategoryEditorProps) {
+  const { categoryRepository, logger, busyTracker } = useServices();
+  const [name, setName] = useState(category?.name ?? '');
+  const [icon, setIcon] = useState<string | undefined>(category?.icon);
+  const [saving, setSaving] = useState(false);
+  const [confirmation, setConfirmation] = useState<Confirmation | undefined>(undefined);
+  const inProgress = useRef(false);
+  const deleteButtonRef = useRef<HTMLButtonElement>(null);
+  const formId = useId();
+  const nameId = useId();
+  const counterId = useId();
+
+  const trimmedName = validCategoryName(name);
+  const locked = saving || confirmation !== undefined;
+
+  const closeUnlessLocked = () => {
+    if (!locked && !inProgress.current) onClose();
+  };
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault();
+    if (trimmedName === undefined || inProgress.current) return;
+    inProgress.current = true;
+    setSaving(true);
+    try {
+      const input = { name: trimmedName, icon: icon ?? null };
+      await busyTracker.run('Saving a category', () =>
+        category ? categoryRepository.update({ ...input, id: category.id }) : categoryRepository.create(input),
+      );
+      onSaved();
+    } catch (error) {
+      logger.error('Failed to save category:', error);
+      onError(messageOf(error, SAVE_FAILED));
+    } finally {
+      inProgress.current = false;
+      setSaving(false);
+    }
+  };
+
+  const askDelete = async () => {
+    if (!category || inProgress.current) return;
+    try {
+      const allowed = await categoryRepository.canDelete(category.id);
+      setConfirmation(
+        allowed
+          ? {
+              type: 'confirm',
+              title: 'Smazat kategorii',
+              message: `Opravdu chcete smazat kategorii "${category.name}"? Tuto akci nelze vrátit zpět.`,
+            }
+          : {
+              type: 'alert',
+              title: 'Nelze smazat kategorii',
+              message: 'Tuto kategorii nelze smazat, protože k ní jsou stále přiřazeny produkty.',
+            },
+      );
+    } catch (error) {
+      logger.error('Failed to check whether the category can be deleted:', error);
+      onError(messageOf(error, DELETE_FAILED));
+    }
+  };
+
+  // The confirmation has no keyboard handling of its own: its safe button takes the focus.
+  const focusSafeButton = useCallback((button: HTMLButtonElement | null) => button?.focus(), []);
+
+  const closeConfirmation = () => {
+    setConfirmation(undefined);
+    setTimeout(() => deleteButtonRef.current?.focus(), 0);
+  };
+
+  const confirmDelete = async () => {
+    setConfirmation(undefined);
+    if (!category || inProgress.current) return;
+    inProgress.current = true;
+    setSaving(true);
+    try {
+      await busyTracker.run('Deleting a category', () => categoryRepository.delete(category.id));
+      onDeleted();
+    } catch (error) {
+      logger.error('Failed to delete category:', error);
+      onError(messageOf(error, DELETE_FAILED));
+    } finally {
+      inProgress.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ModalDialog
+      isOpen
+      title={category ? 'Upravit kategorii' : 'Nová kategorie'}
+      onClose={closeUnlessLocked}
+      isBusy={locked}
+      showCloseButton={false}
+      className="category-editor__backdrop"
+      cardClassName="category-editor"
+    >
+      <form id={formId} className="category-editor__form" onSubmit={(event) => void save(event)}>
+        <div className="category-editor__field">
+          <div className="category-editor__label-row">
+            <label htmlFor={nameId} className="category-editor__label">
+              Název kategorie *
+            </label>
+            <span
+              id={counterId}
+              className={`category-editor__counter${name.length > CATEGORY_NAME_MAX_LENGTH ? ' category-editor__counter--limit' : ''}`}
+            >
+              {name.length}/{CATEGORY_NAME_MAX_LENGTH}
+            </span>
+          </div>
+          <input
+            id={nameId}
+            className="category-editor__input"
+            type="text"
+            value={name}
+            maxLength={CATEGORY_NAME_MAX_LENGTH}
+            required
+            placeholder="Např. Nápoje, Hlavní jídla, Piva"
+            aria-describedby={counterId}
+            autoComplete="off"
+            disabled={saving}
+            onChange={(event) => setName(event.target.value)}
+          />
+        </div>
+        <fieldset className="category-editor__icons" disabled={saving}>
+          <legend className="category-editor__label">Ikona (volitelné)</legend>
+          <div className="category-editor__icon-grid">
+            <label className={`category-editor__icon${icon === undefined ? ' category-editor__icon--chosen' : ''}`}>
+              <input type="radio" name={`${formId}-icon`} checked={icon === undefined} onChange={() => setIcon(undefined)} />
+              <span className="category-editor__icon-none" aria-hidden="true" />
+              <span>Bez ikony</span>
+            </label>
+            {CATEGORY_ICONS.map((entry) => (
+              <label key={entry.id} className={`category-editor__icon${icon === entry.id ? ' category-editor__icon--chosen' : ''}`}>
+                <input type="radio" name={`${formId}-icon`} checked={icon === entry.id} onChange={() => setIcon(entry.id)} />
+                <CategoryIcon icon={entry.id} size={28} />
+                <span>{entry.label}</span>
+              </label>
+            ))}
+          </div>
+        </fieldset>
+      </form>
+      <EditorActionBar
+        className="category-editor__actions"
+        leftAction={
+          category && (
+            <button
+              ref={deleteButtonRef}
+              type="button"
+              className="button button--danger category-editor__delete"
+              title="Smazat kategorii"
+              disabled={saving}
+              onClick={() => void askDelete()}
+            >
+              <Trash2 aria-hidden="true" size={20} />
+              <span>Smazat</span>
+            </button>
+          )
+        }
+        onCancel={closeUnlessLocked}
+        cancelDisabled={saving}
+        primaryAction={{ text: 'Uložit', type: 'submit', form: formId, disabled: trimmedName === undefined || saving }}
+      />
+      <ConfirmDialog
+        isOpen={confirmation !== undefined}
+        type={confirmation?.type ?? 'confirm'}
+        title={confirmation?.title ?? ''}
+        message={confirmation?.message ?? ''}
+        confirmText="Smazat"
+        cancelText="Zrušit"
+        cancelButtonRef={focusSafeButton}
+        onConfirm={() => void confirmDelete()}
+        onCancel={closeConfirmation}
+      />
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,34 @@
+/* The texts of the category screen that depend on a count, and the name rule of its editor. */
+import { pluralizeCzech } from '../app/pluralizeCzech';
+
+export const CATEGORY_NAME_MAX_LENGTH = 20;
+
+/** The trimmed name when it may be saved (1 to 20 characters), otherwise undefined. */
+export function validCategoryName(raw: string): string | undefined {
+  const trimmed = raw.trim();
+  return trimmed.length >= 1 && trimmed.length <= CATEGORY_NAME_MAX_LENGTH ? trimmed : undefined;
+}
+
+export function bulkDeleteTitle(count: number): string {
+  return count === 1 ? 'Smazat kategorii' : `Smazat ${pluralizeCzech(count, '1 kategorii', 'kategorie', 'kategorií')}`;
+}
+
+export function bulkDeleteMessage(count: number): string {
+  const what =
+    count === 1
+      ? '1 vybranou kategorii'
+      : count >= 2 && count <= 4
+        ? `${count} vybrané kategorie`
+        : `${count} vybraných kategorií`;
+  return `Opravdu chcete smazat ${what}? Tuto akci nelze vrátit zpět.`;
+}
+
+export function bulkDeletedToast(deletedCount: number): string {
+  return deletedCount === 1
+    ? 'Kategorie byla smazána.'
+    : `Smazáno ${pluralizeCzech(deletedCount, '1 kategorie', 'kategorie', 'kategorií')}.`;
+}
+
+export function selectedBadge(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}

@@ -1,0 +1,43 @@
+import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
+import type { DatabaseSource } from './catalogueTypes';
+
+/** No screen runs before start-up has opened the connection, so an absent one is a programming error. */
+export function requireDatabase(source: DatabaseSource): Database {
+  const db = source.db;
+  if (!db) throw new Error('Database connection is not available.');
+  return db;
+}
+
+export function isPositiveInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Ids per statement: three parameters each stays under the 999 of older SQLite builds. */
+const POSITION_CHUNK = 300;
+
+/**
+ * Gives the row at index i of `ids` the sort order `first` + i, a few hundred rows per statement,
+ * so a grid of hundreds costs a handful of round trips. A repeated id keeps its last position.
+ */
+export async function writePositions(
+  tx: SqlExecutor,
+  table: 'categories' | 'products' | 'product_images',
+  ids: readonly number[],
+  first = 1,
+): Promise<void> {
+  const positions = new Map<number, number>();
+  ids.forEach((id, index) => positions.set(id, first + index));
+  const entries = [...positions];
+  for (let start = 0; start < entries.length; start += POSITION_CHUNK) {
+    const chunk = entries.slice(start, start + POSITION_CHUNK);
+    const cases = chunk.map(() => 'WHEN ? THEN ?').join(' ');
+    await tx.run(`UPDATE ${table} SET sort_order = CASE id ${cases} END WHERE id IN (${placeholders(chunk.length)});`, [
+      ...chunk.flat(),
+      ...chunk.map(([id]) => id),
+    ]);
+  }
+}
