@@ -33,7 +33,7 @@ export function encodeBase64(bytes: Uint8Array): string {
     out[o++] = ENCODE[n >> 18]!;
     out[o++] = ENCODE[(n >> 12) & 63]!;
     out[o++] = two ? ENCODE[(n >> 6) & 63]! : PAD;
-    out[o++] = PAD;
+    out[o] = PAD;
   }
   return asciiText.decode(out);
 }
