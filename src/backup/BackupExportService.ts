@@ -10,7 +10,7 @@ import type { Logger } from '../platform/log/logger';
 import type { SalesEntityRepository } from '../sales/SalesEntityRepository';
 import type { SalesEntity } from '../sales/salesEntity';
 import type { Database } from '../storage/DatabaseConnection';
-import { encodeBase64 } from '../storage/blob';
+import { base64Length, encodeBase64 } from '../storage/blob';
 import {
   BACKUP_APPLICATION,
   BACKUP_EXPORT_VERSION,
@@ -24,7 +24,7 @@ import {
 } from './backupDocument';
 import type { BackupExportOutcome, BackupProvider } from './BackupProvider';
 import type { BackupStatusStore } from './BackupStatusStore';
-import { LazyList, serializeBackupDocument, type DocumentMember, type SerializedBackup } from './backupSerializer';
+import { Base64Element, LazyList, serializeBackupDocument, type DocumentMember, type SerializedBackup } from './backupSerializer';
 import { backupTooLargeToExportMessage, MAX_BACKUP_FILE_BYTES } from './backupText';
 import { WorkSlicer } from './workSlicer';
 
@@ -113,7 +113,8 @@ function toProduct(row: ProductRow): BackupProduct {
   };
 }
 
-function toImage(image: ProductImage): BackupImage {
+/** The image's members, with the Base64 text of its bytes as `data`, which comes last. */
+function imageMembers(image: ProductImage, data: string): BackupImage {
   return {
     id: image.id,
     categoryId: image.categoryId ?? null,
@@ -125,8 +126,12 @@ function toImage(image: ProductImage): BackupImage {
     createdAt: image.createdAt,
     originalFilename: image.originalFilename ?? null,
     sortOrder: image.sortOrder,
-    data: encodeBase64(image.data),
+    data,
   };
+}
+
+function toImage(image: ProductImage): BackupImage {
+  return imageMembers(image, encodeBase64(image.data));
 }
 
 function toEntity(entity: SalesEntity): BackupSalesEntity {
@@ -252,6 +257,7 @@ export class BackupExportService {
   private buildText(content: BackupContent, slicer: WorkSlicer): Promise<SerializedBackup> {
     const images = content.images as (ProductImage | undefined)[];
     const total = images.length;
+    const imageText = images.reduce((sum, image) => sum + base64Length(image?.data.length ?? 0), 0);
     const members: DocumentMember[] = [
       ...Object.entries(this.head(content)),
       [
@@ -260,15 +266,18 @@ export class BackupExportService {
           const image = images[index]!;
           // Dropped once written: the bytes of all images need not stay until the text is done.
           images[index] = undefined;
-          return toImage(image);
+          return new Base64Element(imageMembers(image, ''), image.data);
         }),
       ],
       ['tables', content.tables],
       ['regulars', content.regulars],
     ];
     slicer.report('encoding', 0, total);
-    return serializeBackupDocument(members, slicer, (name, index) => {
-      if (name === 'images') slicer.report('encoding', index + 1, total);
+    return serializeBackupDocument(members, slicer, {
+      capacity: imageText + 1024 * 1024,
+      onElement: (name, index) => {
+        if (name === 'images') slicer.report('encoding', index + 1, total);
+      },
     });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBackupText, utf8ByteLength } from './backupText';
+import { parseBackupText } from './backupText';
 
 describe('reading a backup text', () => {
   it('parses JSON, also behind a byte-order mark', () => {
@@ -16,19 +16,5 @@ describe('reading a backup text', () => {
     expect(() => parseBackupText(text)).toThrow(
       'Soubor zálohy je příliš velký (300.0 MB). Největší podporovaná velikost zálohy je 200.0 MB.',
     );
-  });
-});
-
-describe('UTF-8 length of a backup text', () => {
-  it.each([
-    ['', 0],
-    ['abc', 3],
-    ['Plzeň 12°', 11],
-    ['€', 3],
-    ['🍺 pivo', 9],
-    ['\uD83C', 3],
-  ])('of %j is %i bytes', (text, bytes) => {
-    expect(utf8ByteLength(text)).toBe(bytes);
-    expect(utf8ByteLength(text)).toBe(new TextEncoder().encode(text).length);
   });
 });

@@ -28,26 +28,6 @@ export function assertBackupFileSize(bytes: number): void {
   if (bytes > MAX_BACKUP_FILE_BYTES) throw new Error(backupFileTooLargeMessage(bytes));
 }
 
-/** Bytes of the text in UTF-8, counted without encoding it. */
-export function utf8ByteLength(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) continue;
-    if (code < 0x800) {
-      bytes += 1;
-      continue;
-    }
-    bytes += 2;
-    // A surrogate pair is two units and four bytes; a lone surrogate becomes U+FFFD, three bytes.
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) i += 1;
-    }
-  }
-  return bytes;
-}
-
 /** Turns the text of a backup file into the parsed document. */
 export function parseBackupText(text: string): unknown {
   // Every UTF-16 unit is at least one byte of the file, so this needs no scan of the text.

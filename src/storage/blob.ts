@@ -16,9 +16,23 @@ const PAD = 61; // "="
 const asciiText = new TextDecoder();
 
 export function encodeBase64(bytes: Uint8Array): string {
+  const out = new Uint8Array(base64Length(bytes.length));
+  encodeBase64Into(bytes, out, 0);
+  return asciiText.decode(out);
+}
+
+/** Characters of the Base64 text of that many bytes. */
+export function base64Length(byteCount: number): number {
+  return Math.ceil(byteCount / 3) * 4;
+}
+
+/**
+ * Writes the Base64 text of the bytes as ASCII into `out` from `offset`, for a caller that builds a
+ * larger text as bytes; returns the offset after it.
+ */
+export function encodeBase64Into(bytes: Uint8Array, out: Uint8Array, offset: number): number {
   const length = bytes.length;
-  const out = new Uint8Array(Math.ceil(length / 3) * 4);
-  let o = 0;
+  let o = offset;
   let i = 0;
   for (; i + 2 < length; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
@@ -33,9 +47,9 @@ export function encodeBase64(bytes: Uint8Array): string {
     out[o++] = ENCODE[n >> 18]!;
     out[o++] = ENCODE[(n >> 12) & 63]!;
     out[o++] = two ? ENCODE[(n >> 6) & 63]! : PAD;
-    out[o] = PAD;
+    out[o++] = PAD;
   }
-  return asciiText.decode(out);
+  return o;
 }
 
 export type Base64Inspection = { valid: true; byteLength: number } | { valid: false; reason: string };
