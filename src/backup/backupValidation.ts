@@ -149,7 +149,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /** ISO 8601 in UTC with optional milliseconds, naming a real day and time. */
-export function isBackupTimestamp(value: unknown): boolean {
+export function isBackupTimestamp(value: unknown): value is string {
   if (!isText(value)) return false;
   const parts = CREATED_AT.exec(value);
   if (!parts) return false;
@@ -229,7 +229,7 @@ async function checkImages(
       width,
       height,
       byteSize,
-      createdAt: createdAt as string,
+      createdAt,
       originalFilename: originalFilename ?? null,
       sortOrder,
       categoryId,
