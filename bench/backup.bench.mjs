@@ -92,7 +92,7 @@ try {
   const fileBytes = result.runs[0].fileBytes;
   for (const [kind, targetMs] of [['export', 5000], ['import', 10000]]) {
     const runs = summary[kind];
-    const worstHeap = Math.max(...runs.map((r) => r.heapPeak));
+    const worst = runs.reduce((a, b) => (b.heapPeak > a.heapPeak ? b : a));
     report({
       bench: `backup-${kind}`,
       images: result.images,
@@ -102,10 +102,11 @@ try {
       p50Ms: round(percentile(runs.map((r) => r.ms), 50), 0),
       maxMs: round(Math.max(...runs.map((r) => r.ms)), 0),
       targetMs,
-      heapBeforeMiB: round(Math.max(...runs.map((r) => r.heapBefore)) / MiB),
-      heapPeakMiB: round(worstHeap / MiB),
-      heapPeakToFile: round(worstHeap / fileBytes, 2),
-      heapGrowthToFile: round(Math.max(...runs.map((r) => (r.heapPeak - r.heapBefore) / fileBytes)), 2),
+      // The run with the highest peak: its heap before the phase, the peak, and both to the file size.
+      heapBeforeMiB: round(worst.heapBefore / MiB),
+      heapPeakMiB: round(worst.heapPeak / MiB),
+      heapPeakToFile: round(worst.heapPeak / fileBytes, 2),
+      heapGrowthToFile: round((worst.heapPeak - worst.heapBefore) / fileBytes, 2),
       targetPeakToFile: 3,
       rendererRssGrowthMiB: round(Math.max(...runs.map((r) => r.rssPeak - r.rssBefore)) / MiB),
       longestTaskMs: round(Math.max(...runs.map((r) => r.longestTaskMs)), 0),
