@@ -70,14 +70,15 @@ function mutant(base: Json, mutations: Mutation[]): string {
     const target = all[change.at % all.length]!;
     const keys = Array.isArray(target) ? target.map((_, i) => i) : Object.keys(target);
     if (change.kind === 'add') {
-      if (Array.isArray(target)) target.push(change.value);
-      else setOwn(target, change.name, change.value);
+      // A copy: the tricky values are shared between runs and must not be changed by later mutations.
+      if (Array.isArray(target)) target.push(structuredClone(change.value));
+      else setOwn(target, change.name, structuredClone(change.value));
     } else if (keys.length === 0) {
       continue;
     } else if (change.kind === 'set') {
       const key = keys[change.at % keys.length]!;
-      if (Array.isArray(target)) target[key as number] = change.value;
-      else setOwn(target, key as string, change.value);
+      if (Array.isArray(target)) target[key as number] = structuredClone(change.value);
+      else setOwn(target, key as string, structuredClone(change.value));
     } else if (change.kind === 'delete') {
       const key = keys[change.member % keys.length]!;
       if (Array.isArray(target)) target.splice(key as number, 1);
