@@ -2,6 +2,8 @@ import type { Platform } from '../platform';
 import { randomIds, systemClock } from '../platform/clock/clock';
 import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../backup/BackupStatusStore';
+import { BackupExportService } from '../backup/BackupExportService';
+import { BackupImportService } from '../backup/BackupImportService';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
 import { createImageDisplayHandles } from '../platform/images';
@@ -80,6 +82,26 @@ export function createAppServices(
     createImageDisplayHandles(platform.kind),
     logger,
   );
+  const busyTracker = new BusyTracker();
+  const backupExport = new BackupExportService({
+    source,
+    images: productImageRepository,
+    businessProfiles: businessProfileRepository,
+    salesEntities: salesEntityRepository,
+    registry: backupProviders,
+    status: backupStatus,
+    clock,
+    logger,
+    busy: busyTracker,
+  });
+  const backupImport = new BackupImportService({
+    source,
+    images: productImageRepository,
+    businessProfiles: businessProfileRepository,
+    imageUrlCache: productImageUrlCache,
+    logger,
+    busy: busyTracker,
+  });
   const devToolsSettings = new DevToolsSettingsRepository(platform.preferences, logger);
   const devToolsAuthService = new DevToolsAuthService({
     settings: devToolsSettings,
@@ -105,7 +127,9 @@ export function createAppServices(
     databaseService,
     backupProviders,
     backupStatus,
-    busyTracker: new BusyTracker(),
+    backupExport,
+    backupImport,
+    busyTracker,
     versionUpdates,
     productImageUrlCache,
     productImageRepository,

@@ -9,6 +9,8 @@ import type { AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpda
 import type { DatabaseService } from '../storage/DatabaseService';
 import type { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import type { BackupStatusStore } from '../backup/BackupStatusStore';
+import type { BackupExportService } from '../backup/BackupExportService';
+import type { BackupImportService } from '../backup/BackupImportService';
 import type { BusyTracker } from './busy/BusyTracker';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import type { ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
@@ -35,6 +37,8 @@ export interface AppServices {
   databaseService: DatabaseService;
   backupProviders: BackupProviderRegistry;
   backupStatus: BackupStatusStore;
+  backupExport: BackupExportService;
+  backupImport: BackupImportService;
   productImageUrlCache: ProductImageUrlCache;
   /** Tells the cache about deleted images; use this one rather than a store of your own. */
   productImageRepository: ProductImageRepository;
