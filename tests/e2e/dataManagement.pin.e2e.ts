@@ -3,7 +3,8 @@ import { E2E_PIN } from './support/testPin';
 import { execSql, querySql } from './support/database';
 import { DataManagementPage } from './support/dataManagementPage';
 
-const WRONG_PIN = E2E_PIN === '1111' ? '2222' : '1111';
+// Any other four digits.
+const WRONG_PIN = [...E2E_PIN].map((digit) => String((Number(digit) + 1) % 10)).join('');
 
 async function openTools(page: Page): Promise<DataManagementPage> {
   const screen = new DataManagementPage(page);
