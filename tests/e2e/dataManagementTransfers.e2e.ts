@@ -28,9 +28,9 @@ function harness<M extends keyof Control>(page: Page, method: M, ...args: Parame
   );
 }
 
-async function open(page: Page, view: 'export' | 'import'): Promise<void> {
+async function open(page: Page, view: 'export' | 'import' | 'targets', platform: 'web' | 'android' = 'web'): Promise<void> {
   await openHarness(page, 'dataManagement');
-  await page.goto(`/harness/dataManagement.html?view=${view}`);
+  await page.goto(`/harness/dataManagement.html?view=${view}&platform=${platform}`);
 }
 
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
@@ -136,4 +136,12 @@ test.describe('import view', () => {
     await expect(dialog(page, 'Chyba importu')).toHaveCount(0);
     expect(await harness(page, 'busy')).toBe(false);
   });
+});
+
+test('on the terminal the local target writes to Documents, with no folder to choose', async ({ page }) => {
+  await open(page, 'targets', 'android');
+  await page.getByRole('button', { name: /^Lokální úložiště/ }).click();
+  await expect(page.getByRole('heading', { name: 'Lokální úložiště', level: 1 })).toBeVisible();
+  await expect(page.getByText('Místní úložiště / Dokumenty')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Změnit složku' })).toHaveCount(0);
 });

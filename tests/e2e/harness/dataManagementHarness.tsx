@@ -11,7 +11,8 @@ import { BusyTracker } from '../../../src/app/busy/BusyTracker';
 import { ServicesContext, type AppServices } from '../../../src/app/services';
 import { createRecordingLogger } from '../../../src/platform/log/logger';
 import { MemoryPreferenceStore } from '../../../src/platform/preferences/MemoryPreferenceStore';
-import { createFakeWebFiles } from '../../../src/platform/files/testing/fakeFiles';
+import { createFakeWebFiles, FakeDocumentsFolder } from '../../../src/platform/files/testing/fakeFiles';
+import type { FileFacilities } from '../../../src/platform/files/FileFacilities';
 import { systemClock } from '../../../src/platform/clock/clock';
 import '../../../src/app/theme.css';
 
@@ -58,17 +59,22 @@ const control = {
 };
 (window as unknown as { dataManagementHarness: typeof control }).dataManagementHarness = control;
 
+const query = new URLSearchParams(location.search);
+// The terminal's Documents folder, as a fake, for what only the terminal shows.
+const onAndroid = query.get('platform') === 'android';
+const facilities: FileFacilities = onAndroid ? { kind: 'android', documents: new FakeDocumentsFolder() } : files.facilities;
+const kind = onAndroid ? 'android' : 'web';
 const preferences = new MemoryPreferenceStore();
 const services = {
   logger,
-  platform: { kind: 'web', preferences, files: files.facilities },
-  backupProviders: new BackupProviderRegistry({ platform: 'web', files: files.facilities, preferences, logger, clock: systemClock }),
+  platform: { kind, preferences, files: facilities },
+  backupProviders: new BackupProviderRegistry({ platform: kind, files: facilities, preferences, logger, clock: systemClock }),
   busyTracker,
   backupExport,
   backupImport,
 } as unknown as AppServices;
 
-const startView = (new URLSearchParams(location.search).get('view') ?? 'export') as DataManagementStartView;
+const startView = (query.get('view') ?? 'export') as DataManagementStartView;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
