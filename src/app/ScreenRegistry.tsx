@@ -9,6 +9,7 @@ import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
+import { DataManagementScreen, type DataManagementStartView } from '../backup/DataManagementScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -17,10 +18,16 @@ function placeholder(title: string): ComponentType<ScreenProps> {
 }
 
 const SalesScreen = placeholder('Prodej');
-const DataManagementExport = placeholder('Export');
-const DataManagementImport = placeholder('Import');
-const DataManagementTargets = placeholder('Úložiště');
-const DataManagementDevTools = placeholder('Vývojářské nástroje');
+function dataManagement(startView: DataManagementStartView): ComponentType<ScreenProps> {
+  const Screen = (props: ScreenProps) => <DataManagementScreen {...props} startView={startView} />;
+  Screen.displayName = `DataManagement(${startView})`;
+  return Screen;
+}
+
+const DataManagementExport = dataManagement('export');
+const DataManagementImport = dataManagement('import');
+const DataManagementTargets = dataManagement('targets');
+const DataManagementDevTools = dataManagement('dev_tools');
 
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'sales', component: SalesScreen, interactionPattern: 'transactional' },

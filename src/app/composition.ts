@@ -33,6 +33,14 @@ import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
 import { WebFontFacility } from '../platform/fonts/WebFontFacility';
 import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
+import { ResetService } from '../storage/ResetService';
+import { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
+import type { BackupExporter, BackupImporter } from '../backup/DataManagementScreen.ports';
+
+// This build carries no backup document export or import; the screen reports that as a failure.
+const BACKUP_TRANSFER_UNAVAILABLE = 'Záloha a obnova dat nejsou v tomto sestavení k dispozici.';
+const unavailableExport: BackupExporter = { exportToActiveTargets: () => Promise.reject(new Error(BACKUP_TRANSFER_UNAVAILABLE)) };
+const unavailableImport: BackupImporter = { importBackupData: () => Promise.reject(new Error(BACKUP_TRANSFER_UNAVAILABLE)) };
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -140,5 +148,15 @@ export function createAppServices(
     fonts: new WebFontFacility(logger),
     categoryRepository: new CategoryRepository(source),
     productRepository: new ProductRepository(source),
+    resetService: new ResetService({
+      source,
+      auth: devToolsAuthService,
+      seeder: new TestDataSeeder(),
+      imageUrlCache: productImageUrlCache,
+      logger,
+    }),
+    receiptHistory: new ReceiptHistoryService({ repository: closedReceiptRepository, auth: devToolsAuthService }),
+    backupExport: unavailableExport,
+    backupImport: unavailableImport,
   };
 }

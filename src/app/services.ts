@@ -27,6 +27,9 @@ import type { BusinessProfileRepository } from '../admin/BusinessProfileReposito
 import type { FontFacility } from '../platform/fonts/FontFacility';
 import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
+import type { ResetService } from '../storage/ResetService';
+import type { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
+import type { BackupExporter, BackupImporter } from '../backup/DataManagementScreen.ports';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -60,6 +63,13 @@ export interface AppServices {
   fonts: FontFacility;
   categoryRepository: CategoryRepository;
   productRepository: ProductRepository;
+  /** The developer tools' database reset to the sample catalogue. */
+  resetService: ResetService;
+  /** Deleting the whole receipt history under the PIN. */
+  receiptHistory: ReceiptHistoryService;
+  /** The backup export and import as the data management screen drives them. */
+  backupExport: BackupExporter;
+  backupImport: BackupImporter;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
