@@ -35,12 +35,6 @@ import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
 import { ResetService } from '../storage/ResetService';
 import { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
-import type { BackupExporter, BackupImporter } from '../backup/DataManagementScreen.ports';
-
-// This build carries no backup document export or import; the screen reports that as a failure.
-const BACKUP_TRANSFER_UNAVAILABLE = 'Záloha a obnova dat nejsou v tomto sestavení k dispozici.';
-const unavailableExport: BackupExporter = { exportToActiveTargets: () => Promise.reject(new Error(BACKUP_TRANSFER_UNAVAILABLE)) };
-const unavailableImport: BackupImporter = { importBackupData: () => Promise.reject(new Error(BACKUP_TRANSFER_UNAVAILABLE)) };
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -156,7 +150,5 @@ export function createAppServices(
       logger,
     }),
     receiptHistory: new ReceiptHistoryService({ repository: closedReceiptRepository, auth: devToolsAuthService }),
-    backupExport: unavailableExport,
-    backupImport: unavailableImport,
   };
 }

@@ -29,7 +29,6 @@ import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
 import type { ResetService } from '../storage/ResetService';
 import type { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
-import type { BackupExporter, BackupImporter } from '../backup/DataManagementScreen.ports';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -68,8 +67,6 @@ export interface AppServices {
   /** Deleting the whole receipt history under the PIN. */
   receiptHistory: ReceiptHistoryService;
   /** The backup export and import as the data management screen drives them. */
-  backupExport: BackupExporter;
-  backupImport: BackupImporter;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,5 @@
 /* The fixed texts of the data management screen's confirmations and alerts. */
+import { NOTHING_STORED_NOTICE } from './BackupExportService';
 import { BACKUP_BASE_FILE_NAME } from './backupFileNames';
 
 export interface Confirmation {
@@ -35,7 +36,6 @@ export const TEXTS = {
   receiptsDeleted: 'Databáze účtů byla smazána a číselná řada byla resetována.',
   receiptsNotDeleted: 'Databázi účtů se nepodařilo smazat. Data zůstala zachována.',
   /** A run through targets that transfer nothing is no backup, and the user is told so. */
-  nothingStored: 'Žádné z aktivních úložišť zálohu skutečně neuložilo, proto se čas poslední zálohy nezměnil.',
 } as const;
 
 export function messageOf(error: unknown, fallback: string): string {
@@ -44,7 +44,7 @@ export function messageOf(error: unknown, fallback: string): string {
 
 export function alertAfterExport(storedAnywhere: boolean): { title: string; message: string } {
   const done = `Záložní soubor ${BACKUP_BASE_FILE_NAME} byl úspěšně vygenerován a uložen na aktivní cíle.`;
-  return { title: 'Export dokončen', message: storedAnywhere ? done : `${done}\n\n${TEXTS.nothingStored}` };
+  return { title: 'Export dokončen', message: storedAnywhere ? done : `${done}\n\n${NOTHING_STORED_NOTICE}` };
 }
 
 export function failureAlert(kind: 'export' | 'import', error: unknown): { title: string; message: string } {
