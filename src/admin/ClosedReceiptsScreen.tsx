@@ -2,13 +2,14 @@
  * The closed receipts of a date range, newest first, a page at a time; a row opens the receipt's
  * detail. Only reads. Every date change reloads, and only the latest request may fill the list.
  */
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { PageFrame } from '../app/PageFrame';
 import { useServices } from '../app/services';
 import type { ScreenProps } from '../app/screenTypes';
 import { localBusinessDate } from '../platform/clock/clock';
 import type { ClosedReceiptHeader } from '../sales/closedReceipt';
 import { historyAmountText, useReceiptDetail } from './ClosedReceiptsScreenDetail';
+import { ReceiptHistoryQuery } from './ClosedReceiptsScreenQuery';
 import './ClosedReceiptsScreen.css';
 
 /** Receipts per page: a year of them is never read at once. */
@@ -33,33 +34,26 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
   const [loadingMore, setLoadingMore] = useState(false);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [dateWarning, setDateWarning] = useState<string | undefined>(undefined);
-  const request = useRef(0);
+  const [query] = useState(() => new ReceiptHistoryQuery(receiptService, HISTORY_PAGE_SIZE));
   const detail = useReceiptDetail();
 
   /** Reads one page; offset 0 replaces the list, a later page extends it. */
   const fetchPage = useCallback(
     async (from: string, to: string, offset: number) => {
-      request.current += 1;
-      const mine = request.current;
-      const isLatest = () => mine === request.current;
-      try {
-        // One more than a page tells whether another page follows.
-        const page = await receiptService.getClosedReceipts({ dateFrom: from, dateTo: to, limit: HISTORY_PAGE_SIZE + 1, offset });
-        if (!isLatest()) return;
-        const shown = page.slice(0, HISTORY_PAGE_SIZE);
+      const answer = await query.page(from, to, offset);
+      if (answer.kind === 'superseded') return;
+      if (answer.kind === 'page') {
+        const { receipts: shown, hasMore: more } = answer.page;
         setReceipts((previous) => (offset === 0 ? shown : [...previous, ...shown]));
-        setHasMore(page.length > HISTORY_PAGE_SIZE);
-      } catch (error) {
-        logger.error('Failed to load closed receipts:', error);
-        if (isLatest()) setLoadError(messageOf(error, 'Chyba při načítání uzavřených účtů.'));
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setLoadingMore(false);
-        }
+        setHasMore(more);
+      } else {
+        logger.error('Failed to load closed receipts:', answer.error);
+        setLoadError(messageOf(answer.error, 'Chyba při načítání uzavřených účtů.'));
       }
+      setLoading(false);
+      setLoadingMore(false);
     },
-    [receiptService, logger],
+    [query, logger],
   );
 
   useEffect(() => {
@@ -68,7 +62,7 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
     /* eslint-disable react-hooks/set-state-in-effect -- the list follows the dates */
     if (from && to && from > to) {
       // A request still running for the previous dates must not replace the list now.
-      request.current += 1;
+      query.cancel();
       setLoading(false);
       setLoadingMore(false);
       setDateWarning(DATE_WARNING);
@@ -79,7 +73,7 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
     setLoadError(undefined);
     /* eslint-enable react-hooks/set-state-in-effect */
     void fetchPage(from, to, 0);
-  }, [dateFrom, dateTo, fetchPage]);
+  }, [dateFrom, dateTo, fetchPage, query]);
 
   const loadMore = () => {
     if (loading || loadingMore) return;
