@@ -128,7 +128,7 @@ describe('receipt history and daily totals', () => {
     ];
     for (const [filter, index] of cases) {
       await watched.getClosedReceipts(filter);
-      const plan = await t.db.query(`EXPLAIN QUERY PLAN ${statements.at(-1) ?? ''}`, [...Object.values(filter).filter((v) => typeof v === 'string' && v.trim() !== '')]);
+      const plan = await t.db.query(`EXPLAIN QUERY PLAN ${statements.at(-1) ?? ''}`, [filter.dateFrom, filter.dateTo].filter((v): v is string => typeof v === 'string' && v.trim() !== ''));
       const details = (plan.values ?? []).map((row) => String(row['detail'])).join(' | ');
       expect(details).toMatch(index);
       if (filter.limit !== undefined) expect(details).not.toMatch(/TEMP B-TREE/);

@@ -42,6 +42,8 @@ export function TablesRegularsScreen(_props: ScreenProps) {
   const [working, setWorking] = useState(false);
   const workingRef = useRef(false);
   const openerRef = useRef<HTMLElement | null>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const focusAfterLoad = useRef(false);
   const editorSessions = useRef(0);
   // A load for a type no longer shown must not replace the list.
   const loadRequest = useRef(0);
@@ -140,6 +142,20 @@ export function TablesRegularsScreen(_props: ScreenProps) {
     }
   };
 
+  // The cards are disabled while the list reloads, so the focus the editor handed back is lost.
+  // The cards are drawn anew after the reload, so the focus the editor handed back is lost: it
+  // goes to the opener again, found by its entity when it is a card.
+  useEffect(() => {
+    if (loading || !focusAfterLoad.current) return;
+    focusAfterLoad.current = false;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const opener = openerRef.current;
+    const entityId = opener?.dataset['entityId'];
+    const target = opener?.isConnected ? opener : entityId ? gridRef.current?.querySelector<HTMLElement>(`[data-entity-id="${entityId}"]`) : null;
+    target?.focus();
+  }, [loading, entities]);
+
   /** Rejects with the failure so the editor can show a duplicate name. */
   const save = async (name: string) => {
     if (workingRef.current || !editor) return;
@@ -151,6 +167,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
       else await salesEntityService.create(type, name);
       toast.controller.showSuccess(savedToast(type, edited !== undefined));
       setEditor(undefined);
+      focusAfterLoad.current = true;
       void load(type);
     } catch (error) {
       if (!isDuplicateNameError(error)) {
@@ -183,7 +200,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
     );
   } else {
     content = (
-      <div className="sales-entities__grid">
+      <div ref={gridRef} className="sales-entities__grid">
         {entities.map((entity) => {
           const selected = selectedIds.has(entity.id);
           return (
@@ -192,6 +209,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
               type="button"
               className={`sales-entities__card${selectionMode && selected ? ' sales-entities__card--selected' : ''}`}
               aria-label={cardLabel(type, entity.name)}
+              data-entity-id={entity.id}
               aria-pressed={selectionMode ? selected : undefined}
               disabled={disabled}
               onClick={(event) => tapCard(entity, event)}
