@@ -41,7 +41,10 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
   const fetchPage = useCallback(
     async (from: string, to: string, offset: number) => {
       const answer = await query.page(from, to, offset);
-      if (answer.kind === 'superseded') return;
+      if (answer.kind === 'superseded') {
+        if (answer.error !== undefined) logger.error('Failed to load closed receipts:', answer.error);
+        return;
+      }
       if (answer.kind === 'page') {
         const { receipts: shown, hasMore: more } = answer.page;
         setReceipts((previous) => (offset === 0 ? shown : [...previous, ...shown]));

@@ -14,7 +14,11 @@ export interface HistoryPage {
   hasMore: boolean;
 }
 
-export type HistoryAnswer = { kind: 'page'; page: HistoryPage } | { kind: 'failed'; error: unknown } | { kind: 'superseded' };
+export type HistoryAnswer =
+  | { kind: 'page'; page: HistoryPage }
+  | { kind: 'failed'; error: unknown }
+  /** A newer request began; a failure of this one is still handed over for the log. */
+  | { kind: 'superseded'; error?: unknown };
 
 export class LatestRequest {
   private counter = 0;
@@ -48,7 +52,7 @@ export class ReceiptHistoryQuery {
       if (!isLatest()) return { kind: 'superseded' };
       return { kind: 'page', page: { receipts: rows.slice(0, this.pageSize), hasMore: rows.length > this.pageSize } };
     } catch (error) {
-      return isLatest() ? { kind: 'failed', error } : { kind: 'superseded' };
+      return isLatest() ? { kind: 'failed', error } : { kind: 'superseded', error };
     }
   }
 

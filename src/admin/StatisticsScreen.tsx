@@ -2,7 +2,7 @@
  * Takings per business day, newest first; a day expands into its receipts and a receipt opens in
  * the detail dialog. Only reads. The expanded day survives a trip back to the list view.
  */
-import { Fragment, useCallback, useRef, useState, type KeyboardEvent } from 'react';
+import { Fragment, useCallback, useState, type KeyboardEvent } from 'react';
 import { ArrowLeft, ChevronDown, ChevronRight } from 'lucide-react';
 import { PageFrame } from '../app/PageFrame';
 import { useServices } from '../app/services';
@@ -10,6 +10,7 @@ import type { ScreenProps } from '../app/screenTypes';
 import type { ClosedReceiptHeader, DailyTotal } from '../sales/closedReceipt';
 import { useReceiptDetail } from './ClosedReceiptsScreenDetail';
 import { activatesRow } from './ClosedReceiptsScreen';
+import { LatestRequest } from './ClosedReceiptsScreenQuery';
 import { formatAmountText, formatBusinessDate, weekdayName } from './StatisticsScreenText';
 import './ClosedReceiptsScreen.css';
 import './StatisticsScreen.css';
@@ -35,25 +36,25 @@ export function StatisticsScreen(_props: ScreenProps) {
   const [dayReceipts, setDayReceipts] = useState<ClosedReceiptHeader[] | undefined>(undefined);
   const [dayLoading, setDayLoading] = useState(false);
   const [dayError, setDayError] = useState<string | undefined>(undefined);
-  const dayRequest = useRef(0);
-  const totalsRequest = useRef(0);
+  // The latest request for a day's receipts (and for the totals) is the only one shown.
+  const [dayRequest] = useState(() => new LatestRequest());
+  const [totalsRequest] = useState(() => new LatestRequest());
   const detail = useReceiptDetail();
 
   const loadTotals = useCallback(async () => {
-    totalsRequest.current += 1;
-    const mine = totalsRequest.current;
+    const isLatest = totalsRequest.begin();
     setTotalsLoading(true);
     setTotalsError(undefined);
     try {
       const result = await receiptService.getDailyBillingTotals();
-      if (mine === totalsRequest.current) setTotals(result ?? []);
+      if (isLatest()) setTotals(result ?? []);
     } catch (error) {
       logger.error('Failed to load daily billing statistics:', error);
-      if (mine === totalsRequest.current) setTotalsError(messageOf(error, 'Nepodařilo se načíst statistiku fakturace po dnech.'));
+      if (isLatest()) setTotalsError(messageOf(error, 'Nepodařilo se načíst statistiku fakturace po dnech.'));
     } finally {
-      if (mine === totalsRequest.current) setTotalsLoading(false);
+      if (isLatest()) setTotalsLoading(false);
     }
-  }, [receiptService, logger]);
+  }, [receiptService, logger, totalsRequest]);
 
   // The daily view is entered only here, and every entry reloads the totals.
   const enterDaily = () => {
@@ -63,29 +64,28 @@ export function StatisticsScreen(_props: ScreenProps) {
 
   const loadDay = useCallback(
     async (day: string) => {
-      dayRequest.current += 1;
-      const mine = dayRequest.current;
+      const isLatest = dayRequest.begin();
       setDayLoading(true);
       setDayError(undefined);
       try {
         const result = await receiptService.getClosedReceipts({ dateFrom: day, dateTo: day });
-        if (mine === dayRequest.current) setDayReceipts(result ?? []);
+        if (isLatest()) setDayReceipts(result ?? []);
       } catch (error) {
         logger.error('Failed to load receipts for day:', error);
-        if (mine === dayRequest.current) {
+        if (isLatest()) {
           setDayError(messageOf(error, 'Nepodařilo se načíst účty pro tento den.'));
           setDayReceipts(undefined);
         }
       } finally {
-        if (mine === dayRequest.current) setDayLoading(false);
+        if (isLatest()) setDayLoading(false);
       }
     },
-    [receiptService, logger],
+    [receiptService, logger, dayRequest],
   );
 
   const toggleDay = (day: string) => {
     if (day === expandedDay) {
-      dayRequest.current += 1;
+      dayRequest.cancel();
       setExpandedDay(undefined);
       setDayReceipts(undefined);
       setDayError(undefined);
