@@ -95,4 +95,19 @@ test.describe('closed receipt history', () => {
     await expect(history.rows.last()).toContainText('240331001');
     await expect(page.getByRole('button', { name: 'Načíst další' })).toHaveCount(0);
   });
+
+  test('a failed query shows its own message and keeps the previous list', async ({ page }) => {
+    const history = await openHistory(page);
+    await expect(history.rows).toHaveCount(2);
+    await execSql(page, 'ALTER TABLE closed_receipts RENAME TO closed_receipts_away;');
+    await history.from.fill('2024-03-30');
+    await expect(page.getByRole('alert')).toContainText('no such table: closed_receipts');
+    await expect(history.rows).toHaveCount(2);
+    expect(history.app.hasLog('Failed to load closed receipts:')).toBe(true);
+
+    await execSql(page, 'ALTER TABLE closed_receipts_away RENAME TO closed_receipts;');
+    await history.to.fill('2024-03-30');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(history.rows).toHaveText([/^240330001/]);
+  });
 });

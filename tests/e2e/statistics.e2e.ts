@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './support/appPage';
+import { execSql } from './support/database';
 import { insertReceipts, SPRING_RECEIPTS } from './support/receipts';
 
 test.use({ timezoneId: 'Europe/Prague' });
@@ -65,5 +66,23 @@ test.describe('statistics', () => {
   test('says so when no receipt was ever closed', async ({ page }) => {
     await openStatistics(page, false);
     await expect(page.getByText('Zatím nejsou k dispozici žádné uzavřené účty.')).toBeVisible();
+  });
+
+  test('a failed load offers "Opakovat", for the totals and for a day', async ({ page }) => {
+    const app = await openStatistics(page, true);
+    await day(page, '2024-03-29').click();
+    await expect(page.locator('tr.statistics__receipt')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Zpět na přehled statistik' }).click();
+
+    await execSql(page, 'ALTER TABLE closed_receipts RENAME TO closed_receipts_away;');
+    await page.getByRole('button', { name: /Fakturace po dnech/ }).click();
+    await expect(page.getByRole('alert')).toContainText('no such table: closed_receipts');
+    await expect(page.locator('tr[data-business-date]')).toHaveCount(0);
+    expect(app.hasLog('Failed to load daily billing statistics:')).toBe(true);
+
+    await execSql(page, 'ALTER TABLE closed_receipts_away RENAME TO closed_receipts;');
+    await page.getByRole('button', { name: 'Opakovat' }).click();
+    await expect(page.locator('tr[data-business-date]')).toHaveCount(3);
+    await expect(day(page, '2024-03-29')).toHaveAttribute('aria-expanded', 'true');
   });
 });
