@@ -123,4 +123,19 @@ test.describe('tables and regulars screen', () => {
     await page.getByRole('tab', { name: 'Stoly' }).click();
     await expect(screen.card('Stůl Okno')).toBeVisible();
   });
+
+  test('a list that cannot be read shows the banner and the toast and keeps the list', async ({ page }) => {
+    const screen = await openScreen(page);
+    await execSql(page, "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('regular', 'Franta', 'franta', 0);");
+    await page.getByRole('tab', { name: 'Štamgasti' }).click();
+    await expect(screen.card('Štamgast Franta')).toBeVisible();
+    await execSql(page, 'ALTER TABLE sales_entities RENAME TO sales_entities_away;');
+    await page.getByRole('tab', { name: 'Stoly' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Nepodařilo se načíst data ze zálohy nebo databáze.' })).toBeVisible();
+    await expect(screen.toast).toHaveText('Nepodařilo se načíst data.');
+    // The list last loaded stays.
+    await expect(page.locator('.sales-entities__card')).toHaveText(['Franta']);
+    expect(screen.app.hasLog('Failed to load sales entities:')).toBe(true);
+    await execSql(page, 'ALTER TABLE sales_entities_away RENAME TO sales_entities;');
+  });
 });
