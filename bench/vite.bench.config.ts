@@ -17,6 +17,7 @@ export default defineConfig({
         imagePreload: resolve(import.meta.dirname, 'pages/image-preload.html'),
         closeReceipt: resolve(import.meta.dirname, 'pages/close-receipt.html'),
         backup: resolve(import.meta.dirname, 'pages/backup.html'),
+        history: resolve(import.meta.dirname, 'pages/history.html'),
       },
     },
   },

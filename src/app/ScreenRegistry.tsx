@@ -10,6 +10,9 @@ import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
 import { DataManagementScreen, type DataManagementStartView } from '../backup/DataManagementScreen';
+import { TablesRegularsScreen } from '../sales/TablesRegularsScreen';
+import { ClosedReceiptsScreen } from '../admin/ClosedReceiptsScreen';
+import { StatisticsScreen } from '../admin/StatisticsScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -34,9 +37,9 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'categories', component: CategoryManagementScreen, interactionPattern: 'grid-workspace' },
   { route: 'products', component: placeholder('Produkty'), interactionPattern: 'grid-workspace' },
   { route: 'product-images', component: placeholder('Obrázky'), interactionPattern: 'grid-workspace' },
-  { route: 'tables-regulars', component: placeholder('Stoly a Štamgasti'), interactionPattern: 'grid-workspace' },
-  { route: 'accounts', component: placeholder('Účty'), interactionPattern: 'administrative' },
-  { route: 'stats', component: placeholder('Statistiky'), interactionPattern: 'administrative' },
+  { route: 'tables-regulars', component: TablesRegularsScreen, interactionPattern: 'grid-workspace' },
+  { route: 'accounts', component: ClosedReceiptsScreen, interactionPattern: 'administrative' },
+  { route: 'stats', component: StatisticsScreen, interactionPattern: 'administrative' },
   { route: 'settings-shop', component: BusinessProfileScreen, interactionPattern: 'administrative' },
   { route: 'settings-printer', component: placeholder('Tiskárna'), interactionPattern: 'administrative' },
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },

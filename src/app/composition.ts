@@ -137,6 +137,7 @@ export function createAppServices(
     productImageRepository,
     startupTasks: [
       () => backupProviders.loadConfigs(),
+      () => closedReceiptRepository.ensureQueryIndexes(),
       createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
     ],
     fonts: new WebFontFacility(logger),

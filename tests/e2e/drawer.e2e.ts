@@ -117,7 +117,7 @@ test.describe('navigation drawer', () => {
       [['Nastavení', 'Prodej', 'Sortiment', 'Kategorie'], null],
       [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], 'Produkty'],
       [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], 'Obrázky'],
-      [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], 'Stoly a Štamgasti'],
+      [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], null],
       [['Nastavení', 'Provozovna'], 'Provozovna'],
       [['Nastavení', 'Tiskárna'], 'Tiskárna'],
       [['Nastavení', 'Zálohy', 'Export'], 'Export'],
