@@ -54,7 +54,7 @@ interface Failure {
   code?: unknown;
 }
 
-const failureOf = (error: unknown): Failure => (typeof error === 'object' && error !== null ? (error as Failure) : {});
+const failureOf = (error: unknown): Failure => (typeof error === 'object' && error !== null ? (error) : {});
 const messageOf = (error: unknown) => {
   const message = failureOf(error).message;
   return typeof message === 'string' ? message : '';
