@@ -31,6 +31,11 @@ import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
 import { WebFontFacility } from '../platform/fonts/WebFontFacility';
 import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
+import { createIminPrinter } from '../platform/printer';
+import { OffscreenSurfaceFactory } from '../platform/surface/OffscreenSurfaceFactory';
+import { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
+import { PrinterSettingsStore } from '../printing/PrinterSettingsStore';
+import { PrinterManager } from '../printing/PrinterManager';
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -88,6 +93,14 @@ export function createAppServices(
     logger,
   });
   const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
+  const fonts = new WebFontFacility(logger);
+  const receiptRasterRenderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const printerManager = new PrinterManager({
+    plugin: createIminPrinter(platform.kind),
+    renderer: receiptRasterRenderer,
+    settings: new PrinterSettingsStore(platform.preferences, logger),
+    logger,
+  });
   return {
     clock,
     ids,
@@ -113,8 +126,10 @@ export function createAppServices(
       () => backupProviders.loadConfigs(),
       createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
     ],
-    fonts: new WebFontFacility(logger),
+    fonts,
     categoryRepository: new CategoryRepository(source),
     productRepository: new ProductRepository(source),
+    printerManager,
+    receiptRasterRenderer,
   };
 }

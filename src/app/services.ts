@@ -25,6 +25,8 @@ import type { BusinessProfileRepository } from '../admin/BusinessProfileReposito
 import type { FontFacility } from '../platform/fonts/FontFacility';
 import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
+import type { PrinterManager } from '../printing/PrinterManager';
+import type { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -56,6 +58,9 @@ export interface AppServices {
   fonts: FontFacility;
   categoryRepository: CategoryRepository;
   productRepository: ProductRepository;
+  printerManager: PrinterManager;
+  /** Draws receipts as the raster printer gets them; the printer settings preview uses it. */
+  receiptRasterRenderer: ReceiptRasterRenderer;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

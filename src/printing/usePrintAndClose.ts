@@ -1,0 +1,40 @@
+/*
+ * The print-and-close workflow bound to the run's services and open accounts, for the closing
+ * dialog's "Vytisknout". `isRunning` keeps the dialog busy for the whole run, printer time included.
+ */
+import { useCallback, useState } from 'react';
+import { useServices } from '../app/services';
+import { useOpenAccounts } from '../sales/OpenAccountsContext';
+import { PrintAndCloseWorkflow, type PrintAndCloseOutcome, type PrintAndCloseRequest } from './PrintAndCloseWorkflow';
+
+export function usePrintAndClose() {
+  const { printerManager, salesEntityRepository, receiptService, logger } = useServices();
+  const accounts = useOpenAccounts();
+  const { flushPendingSaves, updateEntitySnapshot, clearAssignedEntityId, resetAccountAfterClose } = accounts;
+  const [workflow] = useState(
+    () =>
+      new PrintAndCloseWorkflow({
+        accounts: { flushPendingSaves, updateEntitySnapshot, clearAssignedEntityId, resetAccountAfterClose },
+        salesEntities: salesEntityRepository,
+        receipts: receiptService,
+        printer: printerManager,
+        logger,
+      }),
+  );
+  const [isRunning, setRunning] = useState(false);
+
+  const printAndClose = useCallback(
+    async (request: PrintAndCloseRequest): Promise<PrintAndCloseOutcome> => {
+      if (workflow.isRunning) return { kind: 'ignored' };
+      setRunning(true);
+      try {
+        return await workflow.run(request);
+      } finally {
+        setRunning(false);
+      }
+    },
+    [workflow],
+  );
+
+  return { printAndClose, isRunning };
+}
