@@ -172,7 +172,7 @@ describe('print and close', () => {
 
   it.each([
     ['with its message', new Error('Neplatné množství u položky Pivo.'), 'Neplatné množství u položky Pivo.'],
-    ['without one', {}, WORKFLOW_FAILED],
+    ['without one', new Error(''), WORKFLOW_FAILED],
   ])('a failing close %s leaves the account open', async (_case, error, message) => {
     const account = await activeAccountWithBeer();
     const broken = new PrintAndCloseWorkflow({ accounts: store, salesEntities: entities, receipts: { closeReceipt: () => Promise.reject(error) }, printer: manager, logger: t.logger });

@@ -10,11 +10,16 @@ import { PrintAndCloseWorkflow, type PrintAndCloseOutcome, type PrintAndCloseReq
 export function usePrintAndClose() {
   const { printerManager, salesEntityRepository, receiptService, logger } = useServices();
   const accounts = useOpenAccounts();
-  const { flushPendingSaves, updateEntitySnapshot, clearAssignedEntityId, resetAccountAfterClose } = accounts;
   const [workflow] = useState(
     () =>
       new PrintAndCloseWorkflow({
-        accounts: { flushPendingSaves, updateEntitySnapshot, clearAssignedEntityId, resetAccountAfterClose },
+        // The operations keep their identity for the whole run.
+        accounts: {
+          flushPendingSaves: () => accounts.flushPendingSaves(),
+          updateEntitySnapshot: (name) => accounts.updateEntitySnapshot(name),
+          clearAssignedEntityId: () => accounts.clearAssignedEntityId(),
+          resetAccountAfterClose: () => accounts.resetAccountAfterClose(),
+        },
         salesEntities: salesEntityRepository,
         receipts: receiptService,
         printer: printerManager,
