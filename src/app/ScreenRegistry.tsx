@@ -9,6 +9,7 @@ import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
+import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -31,7 +32,7 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'accounts', component: placeholder('Účty'), interactionPattern: 'administrative' },
   { route: 'stats', component: placeholder('Statistiky'), interactionPattern: 'administrative' },
   { route: 'settings-shop', component: BusinessProfileScreen, interactionPattern: 'administrative' },
-  { route: 'settings-printer', component: placeholder('Tiskárna'), interactionPattern: 'administrative' },
+  { route: 'settings-printer', component: PrinterSettingsScreen, interactionPattern: 'administrative' },
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },
   { route: 'settings-targets', component: DataManagementTargets, interactionPattern: 'administrative' },
