@@ -123,9 +123,9 @@ describe('drawing a receipt', () => {
   it('a QR picture is exactly 200 × 200 whatever the payload length', () => {
     const surfaces = new FakeSurfaceFactory();
     for (const data of ['1', 'SPD*1.0*'.repeat(12)]) {
-      const picture = drawQrPicture(surfaces, data);
+      const picture = drawQrPicture(surfaces, data) as FakeSurface;
       expect([picture.width, picture.height]).toEqual([200, 200]);
-      expect(jsQR(picture.pixels as Uint8ClampedArray, 200, 200)?.data).toBe(data);
+      expect(jsQR(picture.pixels, 200, 200)?.data).toBe(data);
     }
   });
 
