@@ -145,10 +145,10 @@ export class ReceiptRasterRenderer {
     if (!receipt) throw new Error(NO_RECEIPT);
     await this.ensureFontsLoaded();
     const document = buildReceiptDocument(receipt);
-    const segments: RasterSegment[] = [];
-    for (const group of splitReceiptBlocks(document.blocks)) {
-      if (group.length > 0) segments.push(await this.renderBlockGroup(group));
-    }
+    // Each group is drawn at once; the encodings then run side by side, since the engine's PNG
+    // encoder answers after a fixed delay rather than in proportion to the picture.
+    const groups = splitReceiptBlocks(document.blocks).filter((group) => group.length > 0);
+    const segments = await Promise.all(groups.map((group) => this.renderBlockGroup(group)));
     return document.warning === undefined ? { segments } : { segments, warning: document.warning };
   }
 
