@@ -95,7 +95,9 @@ export function createAppServices(
   const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
   const fonts = new WebFontFacility(logger);
   const receiptRasterRenderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const busyTracker = new BusyTracker();
   const printerManager = new PrinterManager({
+    busyTracker,
     plugin: createIminPrinter(platform.kind),
     renderer: receiptRasterRenderer,
     settings: new PrinterSettingsStore(platform.preferences, logger),
@@ -118,7 +120,7 @@ export function createAppServices(
     databaseService,
     backupProviders,
     backupStatus,
-    busyTracker: new BusyTracker(),
+    busyTracker,
     versionUpdates,
     productImageUrlCache,
     productImageRepository,

@@ -7,6 +7,7 @@ import { ReceiptRasterRenderer } from './ReceiptRasterRenderer';
 import { PRINTER_SETTINGS_KEY, PrinterSettingsStore } from './PrinterSettingsStore';
 import { PRINTER_BUSY, PrinterManager, RECEIPT_PRINT_FAILED, TEST_PRINT_FAILED } from './PrinterManager';
 import { ACCOUNT_REASON } from '../sales/PaymentQr';
+import { BusyTracker } from '../app/busy/BusyTracker';
 
 const RECEIPT = {
   receiptNumber: '250614001',
@@ -138,5 +139,26 @@ describe('printer manager', () => {
     expect(await manager.printTestDocument()).toEqual({ success: true, message });
     expect(plugin[sent]).toHaveLength(1);
     if (sent === 'documents') expect(JSON.stringify(plugin.documents[0])).toContain('Model: D4-503');
+  });
+});
+
+describe('printer manager and the busy tracker', () => {
+  it('a print job counts as a running operation until it ends', async () => {
+    const busyTracker = new BusyTracker();
+    const plugin = new FakeIminPrinter();
+    const logger = createRecordingLogger();
+    const manager = new PrinterManager({
+      plugin,
+      renderer: new ReceiptRasterRenderer({ surfaces: new FakeSurfaceFactory() }),
+      settings: new PrinterSettingsStore(new MemoryPreferenceStore(), logger),
+      logger,
+      busyTracker,
+    });
+    const release = plugin.hold();
+    const job = manager.printReceipt(RECEIPT);
+    expect(busyTracker.isBusy()).toBe(true);
+    release();
+    await job;
+    expect(busyTracker.isBusy()).toBe(false);
   });
 });

@@ -33,6 +33,8 @@ export interface PrinterManagerOptions {
   logger: Logger;
   /** Limit for status and environment queries; prints get none. */
   queryTimeoutMs?: number;
+  /** Print jobs register here, so an app update waits until none runs. */
+  busyTracker?: { run<T>(label: string, work: () => Promise<T>): Promise<T> };
 }
 
 function failureMessage(error: unknown): string {
@@ -85,9 +87,13 @@ export class PrinterManager {
     return true;
   }
 
+  private tracked(label: string, work: () => Promise<PrintResult>): Promise<PrintResult> {
+    return this.options.busyTracker ? this.options.busyTracker.run(label, work) : work();
+  }
+
   printReceipt(receipt: PrintableReceipt): Promise<PrintResult> {
     if (!this.claim()) return Promise.resolve({ success: false, message: PRINTER_BUSY });
-    return this.runReceipt(receipt).finally(() => {
+    return this.tracked('Printing a receipt', () => this.runReceipt(receipt)).finally(() => {
       this.busy = false;
     });
   }
@@ -117,7 +123,7 @@ export class PrinterManager {
 
   printTestDocument(): Promise<PrintResult> {
     if (!this.claim()) return Promise.resolve({ success: false, message: PRINTER_BUSY });
-    return this.runTest().finally(() => {
+    return this.tracked('Printing a test page', () => this.runTest()).finally(() => {
       this.busy = false;
     });
   }

@@ -8,7 +8,7 @@ import { useOpenAccounts } from '../sales/OpenAccountsContext';
 import { PrintAndCloseWorkflow, type PrintAndCloseOutcome, type PrintAndCloseRequest } from './PrintAndCloseWorkflow';
 
 export function usePrintAndClose() {
-  const { printerManager, salesEntityRepository, receiptService, logger } = useServices();
+  const { printerManager, salesEntityRepository, receiptService, logger, busyTracker } = useServices();
   const accounts = useOpenAccounts();
   const [workflow] = useState(
     () =>
@@ -33,12 +33,13 @@ export function usePrintAndClose() {
       if (workflow.isRunning) return { kind: 'ignored' };
       setRunning(true);
       try {
-        return await workflow.run(request);
+        // Closing writes the database: an app update waits for it.
+        return await busyTracker.run('Printing and closing a receipt', () => workflow.run(request));
       } finally {
         setRunning(false);
       }
     },
-    [workflow],
+    [workflow, busyTracker],
   );
 
   return { printAndClose, isRunning };
