@@ -18,6 +18,7 @@ export default defineConfig({
         closeReceipt: resolve(import.meta.dirname, 'pages/close-receipt.html'),
         backup: resolve(import.meta.dirname, 'pages/backup.html'),
         history: resolve(import.meta.dirname, 'pages/history.html'),
+        printing: resolve(import.meta.dirname, 'pages/printing.html'),
       },
     },
   },

@@ -13,6 +13,7 @@ import { DataManagementScreen, type DataManagementStartView } from '../backup/Da
 import { TablesRegularsScreen } from '../sales/TablesRegularsScreen';
 import { ClosedReceiptsScreen } from '../admin/ClosedReceiptsScreen';
 import { StatisticsScreen } from '../admin/StatisticsScreen';
+import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -41,7 +42,7 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'accounts', component: ClosedReceiptsScreen, interactionPattern: 'administrative' },
   { route: 'stats', component: StatisticsScreen, interactionPattern: 'administrative' },
   { route: 'settings-shop', component: BusinessProfileScreen, interactionPattern: 'administrative' },
-  { route: 'settings-printer', component: placeholder('Tiskárna'), interactionPattern: 'administrative' },
+  { route: 'settings-printer', component: PrinterSettingsScreen, interactionPattern: 'administrative' },
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },
   { route: 'settings-targets', component: DataManagementTargets, interactionPattern: 'administrative' },

@@ -35,6 +35,11 @@ import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
 import { ResetService } from '../storage/ResetService';
 import { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
+import { createIminPrinter } from '../platform/printer';
+import { OffscreenSurfaceFactory } from '../platform/surface/OffscreenSurfaceFactory';
+import { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
+import { PrinterSettingsStore } from '../printing/PrinterSettingsStore';
+import { PrinterManager } from '../printing/PrinterManager';
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -112,6 +117,15 @@ export function createAppServices(
     logger,
   });
   const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
+  const fonts = new WebFontFacility(logger);
+  const receiptRasterRenderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const printerManager = new PrinterManager({
+    busyTracker,
+    plugin: createIminPrinter(platform.kind),
+    renderer: receiptRasterRenderer,
+    settings: new PrinterSettingsStore(platform.preferences, logger),
+    logger,
+  });
   return {
     clock,
     ids,
@@ -140,7 +154,7 @@ export function createAppServices(
       () => closedReceiptRepository.ensureQueryIndexes(),
       createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
     ],
-    fonts: new WebFontFacility(logger),
+    fonts,
     categoryRepository: new CategoryRepository(source),
     productRepository: new ProductRepository(source),
     resetService: new ResetService({
@@ -151,5 +165,7 @@ export function createAppServices(
       logger,
     }),
     receiptHistory: new ReceiptHistoryService({ repository: closedReceiptRepository, auth: devToolsAuthService }),
+    printerManager,
+    receiptRasterRenderer,
   };
 }

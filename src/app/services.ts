@@ -29,6 +29,8 @@ import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
 import type { ResetService } from '../storage/ResetService';
 import type { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
+import type { PrinterManager } from '../printing/PrinterManager';
+import type { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -66,7 +68,9 @@ export interface AppServices {
   resetService: ResetService;
   /** Deleting the whole receipt history under the PIN. */
   receiptHistory: ReceiptHistoryService;
-  /** The backup export and import as the data management screen drives them. */
+  printerManager: PrinterManager;
+  /** Draws receipts as the raster printer gets them; the printer settings preview uses it. */
+  receiptRasterRenderer: ReceiptRasterRenderer;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -119,7 +119,7 @@ test.describe('navigation drawer', () => {
       [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], 'Obrázky'],
       [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], null],
       [['Nastavení', 'Provozovna'], 'Provozovna'],
-      [['Nastavení', 'Tiskárna'], 'Tiskárna'],
+      [['Nastavení', 'Tiskárna'], 'Nastavení tiskárny'],
       [['Nastavení', 'Zálohy', 'Export'], 'Export'],
       [['Nastavení', 'Zálohy', 'Import'], 'Import'],
       [['Nastavení', 'Zálohy', 'Úložiště'], 'Úložiště'],
