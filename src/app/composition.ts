@@ -4,7 +4,9 @@ import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../backup/BackupStatusStore';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
-import { createImageDisplayHandles } from '../platform/images';
+import { createImageCodec, createImageDisplayHandles } from '../platform/images';
+import { ImageNormalizer } from '../catalogue/ImageNormalizer';
+import { ImageLibraryService } from '../catalogue/ImageLibraryService';
 import { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import {
   createProductImagePreloadTask,
@@ -80,6 +82,15 @@ export function createAppServices(
     createImageDisplayHandles(platform.kind),
     logger,
   );
+  const imageNormalizer = new ImageNormalizer(createImageCodec(platform.kind), clock, logger);
+  const imageLibraryService = new ImageLibraryService({
+    images: productImageRepository,
+    source,
+    inspector: imageNormalizer,
+    files: platform.files,
+    clock,
+    logger,
+  });
   const devToolsSettings = new DevToolsSettingsRepository(platform.preferences, logger);
   const devToolsAuthService = new DevToolsAuthService({
     settings: devToolsSettings,
@@ -116,5 +127,8 @@ export function createAppServices(
     fonts: new WebFontFacility(logger),
     categoryRepository: new CategoryRepository(source),
     productRepository: new ProductRepository(source),
+    imageNormalizer,
+    imageLibraryService,
+    imageDisplayHandles: createImageDisplayHandles(platform.kind),
   };
 }

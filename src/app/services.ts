@@ -25,6 +25,9 @@ import type { BusinessProfileRepository } from '../admin/BusinessProfileReposito
 import type { FontFacility } from '../platform/fonts/FontFacility';
 import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
+import type { ImageNormalizer } from '../catalogue/ImageNormalizer';
+import type { ImageLibraryService } from '../catalogue/ImageLibraryService';
+import type { ImageDisplayHandles } from '../platform/images';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -56,6 +59,10 @@ export interface AppServices {
   fonts: FontFacility;
   categoryRepository: CategoryRepository;
   productRepository: ProductRepository;
+  imageNormalizer: ImageNormalizer;
+  imageLibraryService: ImageLibraryService;
+  /** Display handles for screens that show image bytes of their own (editor preview, image library). */
+  imageDisplayHandles: ImageDisplayHandles;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
