@@ -9,6 +9,8 @@ import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
+import { ProductManagementScreen } from '../catalogue/ProductManagementScreen';
+import { ProductImageManagementScreen } from '../catalogue/ProductImageManagementScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -25,8 +27,8 @@ const DataManagementDevTools = placeholder('Vývojářské nástroje');
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'sales', component: SalesScreen, interactionPattern: 'transactional' },
   { route: 'categories', component: CategoryManagementScreen, interactionPattern: 'grid-workspace' },
-  { route: 'products', component: placeholder('Produkty'), interactionPattern: 'grid-workspace' },
-  { route: 'product-images', component: placeholder('Obrázky'), interactionPattern: 'grid-workspace' },
+  { route: 'products', component: ProductManagementScreen, interactionPattern: 'grid-workspace' },
+  { route: 'product-images', component: ProductImageManagementScreen, interactionPattern: 'grid-workspace' },
   { route: 'tables-regulars', component: placeholder('Stoly a Štamgasti'), interactionPattern: 'grid-workspace' },
   { route: 'accounts', component: placeholder('Účty'), interactionPattern: 'administrative' },
   { route: 'stats', component: placeholder('Statistiky'), interactionPattern: 'administrative' },
