@@ -3,7 +3,7 @@
  * editor or add one, drag cards to reorder, drop a card on another chip to move it there, and
  * delete several at once in selection mode.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DndContext, DragOverlay, type CollisionDetection, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, rectSortingStrategy, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
@@ -14,7 +14,7 @@ import { ActionToast } from '../app/ActionToast';
 import { useActionToast } from '../app/useActionToast';
 import { TOAST_POLICIES } from '../app/toastLifecycle';
 import { SILENT_DRAG_ACCESSIBILITY, useGridDragSensors } from '../app/dragSensors';
-import { useAppSettings } from '../app/appSettingsContext';
+import { useAppSettings, useAppSettingsStore } from '../app/appSettingsContext';
 import { useServices } from '../app/services';
 import type { ScreenProps } from '../app/screenTypes';
 import type { Category, Product } from './catalogueTypes';
@@ -39,6 +39,8 @@ interface EditorState {
 export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
   const { productRepository, categoryRepository, logger, busyTracker } = useServices();
   const { salesGridColumns } = useAppSettings();
+  const settingsStore = useAppSettingsStore();
+  const contentRef = useRef<HTMLDivElement>(null);
   const [products, setProducts] = useState<Product[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [activeCategoryId, setActiveCategoryId] = useState<number | undefined>(undefined);
@@ -102,6 +104,13 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
   useEffect(() => {
     fetchAll().catch(() => undefined);
   }, [fetchAll]);
+
+  // The sales screen normally sets the first column count; on a device that has not shown it yet
+  // this grid measures itself the same way, or it would stay empty.
+  useLayoutEffect(() => {
+    const width = contentRef.current?.getBoundingClientRect().width ?? 0;
+    settingsStore.initializeProductGridColumns(width);
+  });
 
   const visible = useMemo(() => visibleProducts(products, activeCategoryId), [products, activeCategoryId]);
   const imageUrls = useProductImageUrls(products);
@@ -361,7 +370,7 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
                 {loadError}
               </p>
             )}
-            {content}
+            <div ref={contentRef}>{content}</div>
           </TileGridPage.Content>
           {categories.length > 0 && (
             <TileGridPage.BottomActionBar barRef={barRef} className="catalogue-bar">
