@@ -160,10 +160,12 @@ export function ProductImageManagementScreen(_props: ScreenProps) {
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return undefined;
-    const measure = () => setNarrow(bar.getBoundingClientRect().width <= NARROW_BAR_PX);
+    // The bar shrinks to its buttons; the room it may take is its container's width.
+    const room = bar.parentElement ?? bar;
+    const measure = () => setNarrow(room.getBoundingClientRect().width <= NARROW_BAR_PX);
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(bar);
+    observer.observe(room);
     return () => observer.disconnect();
   }, []);
 
