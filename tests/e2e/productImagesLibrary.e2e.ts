@@ -231,7 +231,7 @@ test.describe('image library', () => {
     const download = await downloadEvent;
     expect(download.suggestedFilename()).toMatch(/^morvanta-obrazky-\d{4}-\d{2}-\d{2}-\d{6}\.json$/);
     await expect(page.getByText(`Kategorie „Pivo“ byla uložena do souboru ${download.suggestedFilename()}.`)).toBeVisible();
-    const text = await readFile((await download.path())!, 'utf8');
+    const text = await readFile(await download.path(), 'utf8');
     const parsed = JSON.parse(text) as { format: string; formatVersion: number; images: { width: number; originalFilename: string }[] };
     expect(parsed.format).toBe('morvanta-product-images');
     expect(parsed.formatVersion).toBe(2);
@@ -262,5 +262,19 @@ test.describe('image library', () => {
     await importFile('rozbity.json', broken);
     await expect(page.getByText('Položka č. 1 neobsahuje platná Base64 obrazová data.')).toBeVisible();
     expect(await rows(page)).toHaveLength(4);
+  });
+
+  test('a failed delete shows the error toast and keeps the images', async ({ page }) => {
+    await openLibrary(page);
+    await upload(page, [await drawn(page, 60, 60, 'image/png', 'a.png')]);
+    await expect(page.getByText('Obrázek byl přidán.')).toBeVisible();
+    await execSql(page, "CREATE TRIGGER keep_images BEFORE DELETE ON product_images BEGIN SELECT RAISE(ABORT, 'zablokováno'); END;");
+    await page.getByRole('button', { name: 'Obrázek a.png' }).click();
+    await page.getByRole('button', { name: 'Smazat vybraný obrázek' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Smazat obrázek' });
+    await expect(confirm).toContainText('Opravdu chcete smazat vybraný obrázek ze skladu? Tuto akci nelze vrátit zpět.');
+    await confirm.getByRole('button', { name: 'Smazat' }).click();
+    await expect(page.getByText('Chyba při mazání obrázků: zablokováno')).toBeVisible();
+    expect(await rows(page)).toHaveLength(1);
   });
 });

@@ -226,3 +226,31 @@ test.describe('product management', () => {
     await expect(page.getByRole('button', { name: 'Přidat' })).toBeVisible();
   });
 });
+
+test.describe('product screen faults', () => {
+  test('a failed load shows the error, not an empty catalogue', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.expectReady();
+    await execSql(page, `${CATEGORIES} ALTER TABLE products RENAME TO products_gone;`);
+    await app.navigateTo('Nastavení', 'Prodej', 'Sortiment', 'Produkty');
+    await expect(page.getByRole('alert')).toContainText('Chyba při načítání produktů: no such table: products');
+    await expect(page.getByRole('heading', { name: 'Žádné kategorie' })).toHaveCount(0);
+  });
+
+  test('a failed delete in the editor shows an error toast and keeps the sheet open', async ({ page }) => {
+    await openProducts(
+      page,
+      `${CATEGORIES} INSERT INTO products (id, category_id, name, unit, unit_amount, price, active, sort_order) VALUES (1, 1, 'Plzeň', 'l', 0.5, 45, 1, 0);
+       CREATE TRIGGER keep_products BEFORE DELETE ON products BEGIN SELECT RAISE(ABORT, 'Mazání je zablokováno.'); END;`,
+    );
+    await card(page, 1).click();
+    await editor(page).getByRole('button', { name: 'Smazat' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Smazat produkt' });
+    await expect(confirm).toContainText('Opravdu chcete smazat produkt "Plzeň"? Tuto akci nelze vrátit zpět.');
+    await confirm.getByRole('button', { name: 'Smazat' }).click();
+    await expect(page.getByText('Mazání je zablokováno.')).toBeVisible();
+    await expect(editor(page)).toHaveAccessibleName('Upravit produkt');
+    expect(await rows(page)).toHaveLength(1);
+  });
+});
