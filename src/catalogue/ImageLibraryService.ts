@@ -113,6 +113,9 @@ function quoted(value: unknown): string {
   return text.length > 60 ? `${text.slice(0, 60)}…` : text;
 }
 
+/** Lets the page draw and take input between images of a long export or import. */
+const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const isSide = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 768;
 
 export class ImageLibraryService {
@@ -122,21 +125,21 @@ export class ImageLibraryService {
     const { images, files, clock, logger } = this.options;
     const stored = await images.getAllWithUsageCount(group);
     const moment = clock.now();
+    const entries = [];
+    for (const image of stored) {
+      entries.push({
+        mimeType: image.mimeType || 'image/webp',
+        width: image.width,
+        height: image.height,
+        byteSize: image.data.length,
+        createdAt: image.createdAt,
+        originalFilename: image.originalFilename ?? null,
+        data: encodeBase64(image.data),
+      });
+      await yieldToUi();
+    }
     const text = JSON.stringify(
-      {
-        format: PACKAGE_FORMAT,
-        formatVersion: PACKAGE_VERSION,
-        createdAt: moment.toISOString(),
-        images: stored.map((image) => ({
-          mimeType: image.mimeType || 'image/webp',
-          width: image.width,
-          height: image.height,
-          byteSize: image.data.length,
-          createdAt: image.createdAt,
-          originalFilename: image.originalFilename ?? null,
-          data: encodeBase64(image.data),
-        })),
-      },
+      { format: PACKAGE_FORMAT, formatVersion: PACKAGE_VERSION, createdAt: moment.toISOString(), images: entries },
       null,
       2,
     );
@@ -204,6 +207,7 @@ export class ImageLibraryService {
     const parsed: ParsedImage[] = [];
     for (const [index, entry] of (entries as unknown[]).entries()) {
       parsed.push(await this.parseImage(entry, index + 1, group));
+      await yieldToUi();
     }
     return parsed;
   }

@@ -32,6 +32,7 @@ import { CategoryIcon } from './categoryIcons';
 import { DropChip } from './DropChip';
 import { CHIP_PREFIX, chipFirstCollisions } from './gridDropTargets';
 import { ImageActionMenu } from './ImageActionMenu';
+import { MAX_PACKAGE_CHARACTERS, PackageMessages } from './ImageLibraryService';
 import { ImageCardBody, ImageTile } from './ImageTile';
 import { selectedBadge } from './productOrder';
 import { deletedImagesToast, deleteImagesMessage, deleteImagesTitle, uploadedToast } from './imageLibraryTexts';
@@ -355,6 +356,8 @@ export function ProductImageManagementScreen(_props: ScreenProps) {
     setProcessing(true);
     setProgress('Import balíku obrázků...');
     try {
+      // A package is plain ASCII; a larger file is refused before it is read into memory.
+      if (file.size > MAX_PACKAGE_CHARACTERS) throw new Error(PackageMessages.tooLarge);
       const text = await file.text();
       const { count } = await busyTracker.run('Importing images', () => imageLibraryService.importLibrary(text, importTarget.current));
       await load(group);

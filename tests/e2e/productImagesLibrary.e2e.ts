@@ -277,4 +277,16 @@ test.describe('image library', () => {
     await expect(page.getByText('Chyba při mazání obrázků: zablokováno')).toBeVisible();
     expect(await rows(page)).toHaveLength(1);
   });
+
+  test('a second upload while one runs is dropped, so no picture is stored twice', async ({ page }) => {
+    await openLibrary(page);
+    const first = [await drawn(page, 1600, 1200, 'image/jpeg', 'prvni.jpg'), await drawn(page, 1600, 1200, 'image/jpeg', 'druhy.jpg')];
+    const second = [await drawn(page, 60, 60, 'image/png', 'treti.png')];
+    const input = page.getByTestId('image-upload-input');
+    await input.setInputFiles(first);
+    await input.setInputFiles(second);
+    await expect(page.getByText('Přidány 2 obrázky.')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await rows(page)).map((row) => row.original_filename)).toEqual(['prvni.jpg', 'druhy.jpg']);
+  });
 });
