@@ -17,6 +17,8 @@ export default defineConfig({
         imagePreload: resolve(import.meta.dirname, 'pages/image-preload.html'),
         closeReceipt: resolve(import.meta.dirname, 'pages/close-receipt.html'),
         imageLibrary: resolve(import.meta.dirname, 'pages/image-library.html'),
+        backup: resolve(import.meta.dirname, 'pages/backup.html'),
+        history: resolve(import.meta.dirname, 'pages/history.html'),
       },
     },
   },

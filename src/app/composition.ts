@@ -2,6 +2,8 @@ import type { Platform } from '../platform';
 import { randomIds, systemClock } from '../platform/clock/clock';
 import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../backup/BackupStatusStore';
+import { BackupExportService } from '../backup/BackupExportService';
+import { BackupImportService } from '../backup/BackupImportService';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
 import { createImageCodec, createImageDisplayHandles } from '../platform/images';
@@ -33,6 +35,8 @@ import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
 import { WebFontFacility } from '../platform/fonts/WebFontFacility';
 import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
+import { ResetService } from '../storage/ResetService';
+import { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -91,6 +95,26 @@ export function createAppServices(
     clock,
     logger,
   });
+  const busyTracker = new BusyTracker();
+  const backupExport = new BackupExportService({
+    source,
+    images: productImageRepository,
+    businessProfiles: businessProfileRepository,
+    salesEntities: salesEntityRepository,
+    registry: backupProviders,
+    status: backupStatus,
+    clock,
+    logger,
+    busy: busyTracker,
+  });
+  const backupImport = new BackupImportService({
+    source,
+    images: productImageRepository,
+    businessProfiles: businessProfileRepository,
+    imageUrlCache: productImageUrlCache,
+    logger,
+    busy: busyTracker,
+  });
   const devToolsSettings = new DevToolsSettingsRepository(platform.preferences, logger);
   const devToolsAuthService = new DevToolsAuthService({
     settings: devToolsSettings,
@@ -116,12 +140,15 @@ export function createAppServices(
     databaseService,
     backupProviders,
     backupStatus,
-    busyTracker: new BusyTracker(),
+    backupExport,
+    backupImport,
+    busyTracker,
     versionUpdates,
     productImageUrlCache,
     productImageRepository,
     startupTasks: [
       () => backupProviders.loadConfigs(),
+      () => closedReceiptRepository.ensureQueryIndexes(),
       createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
     ],
     fonts: new WebFontFacility(logger),
@@ -130,5 +157,13 @@ export function createAppServices(
     imageNormalizer,
     imageLibraryService,
     imageDisplayHandles: createImageDisplayHandles(platform.kind),
+    resetService: new ResetService({
+      source,
+      auth: devToolsAuthService,
+      seeder: new TestDataSeeder(),
+      imageUrlCache: productImageUrlCache,
+      logger,
+    }),
+    receiptHistory: new ReceiptHistoryService({ repository: closedReceiptRepository, auth: devToolsAuthService }),
   };
 }

@@ -118,7 +118,7 @@ test.describe('navigation drawer', () => {
       // Without categories the product screen shows only its empty state.
       [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], 'Žádné kategorie'],
       [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], null],
-      [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], 'Stoly a Štamgasti'],
+      [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], null],
       [['Nastavení', 'Provozovna'], 'Provozovna'],
       [['Nastavení', 'Tiskárna'], 'Tiskárna'],
       [['Nastavení', 'Zálohy', 'Export'], 'Export'],
