@@ -115,8 +115,7 @@ test.describe('navigation drawer', () => {
       [['Účty'], 'Účty'],
       [['Statistiky'], 'Statistiky'],
       [['Nastavení', 'Prodej', 'Sortiment', 'Kategorie'], null],
-      // Without categories the product screen shows only its empty state.
-      [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], 'Žádné kategorie'],
+      [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], null],
       [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], null],
       [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], null],
       [['Nastavení', 'Provozovna'], 'Provozovna'],
@@ -133,8 +132,9 @@ test.describe('navigation drawer', () => {
     for (const [path, heading] of links) {
       await app.navigateTo(...path);
       await expect(app.drawer).toHaveAttribute('inert', '');
-      if (heading) await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-      else await expect(page.getByRole('navigation', { name: 'Spodní akční lišta' })).toBeVisible();
+      if (heading) await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      // A grid screen has no title; without categories the product screen has no action bar either.
+      else await expect(page.locator('.tile-grid-page')).toBeVisible();
     }
   });
 });

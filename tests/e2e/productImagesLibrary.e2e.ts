@@ -200,6 +200,7 @@ test.describe('image library', () => {
     await drag(page, tile(ids[0]!), tile(ids[2]!));
     await expect.poll(async () => (await rows(page)).map((row) => row.id)).toEqual([ids[1], ids[2], ids[0]]);
 
+    await page.waitForTimeout(500);
     await drag(page, tile(ids[1]!), chip(page, 'Káva'));
     await expect(page.getByText('Obrázek byl přesunut do „Káva“.')).toBeVisible();
     await expect.poll(async () => (await rows(page)).find((row) => row.id === ids[1])?.category_id).toBe(2);

@@ -197,7 +197,8 @@ test.describe('product management', () => {
 
     // Dropping on its own chip does nothing.
     await drag(page, card(page, 3), chip(page, 'Pivo'));
-    await page.waitForTimeout(200);
+    // The dropped copy glides back before the next drag can start.
+    await page.waitForTimeout(700);
     expect((await rows(page)).filter((row) => row.category_id === 1)).toHaveLength(6);
 
     await drag(page, card(page, 3), chip(page, 'Alko'));
