@@ -9,6 +9,8 @@ import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
+import { ProductManagementScreen } from '../catalogue/ProductManagementScreen';
+import { ProductImageManagementScreen } from '../catalogue/ProductImageManagementScreen';
 import { DataManagementScreen, type DataManagementStartView } from '../backup/DataManagementScreen';
 import { TablesRegularsScreen } from '../sales/TablesRegularsScreen';
 import { ClosedReceiptsScreen } from '../admin/ClosedReceiptsScreen';
@@ -36,8 +38,8 @@ const DataManagementDevTools = dataManagement('dev_tools');
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'sales', component: SalesScreen, interactionPattern: 'transactional' },
   { route: 'categories', component: CategoryManagementScreen, interactionPattern: 'grid-workspace' },
-  { route: 'products', component: placeholder('Produkty'), interactionPattern: 'grid-workspace' },
-  { route: 'product-images', component: placeholder('Obrázky'), interactionPattern: 'grid-workspace' },
+  { route: 'products', component: ProductManagementScreen, interactionPattern: 'grid-workspace' },
+  { route: 'product-images', component: ProductImageManagementScreen, interactionPattern: 'grid-workspace' },
   { route: 'tables-regulars', component: TablesRegularsScreen, interactionPattern: 'grid-workspace' },
   { route: 'accounts', component: ClosedReceiptsScreen, interactionPattern: 'administrative' },
   { route: 'stats', component: StatisticsScreen, interactionPattern: 'administrative' },

@@ -115,8 +115,8 @@ test.describe('navigation drawer', () => {
       [['Účty'], 'Účty'],
       [['Statistiky'], 'Statistiky'],
       [['Nastavení', 'Prodej', 'Sortiment', 'Kategorie'], null],
-      [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], 'Produkty'],
-      [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], 'Obrázky'],
+      [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], null],
+      [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], null],
       [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], null],
       [['Nastavení', 'Provozovna'], 'Provozovna'],
       [['Nastavení', 'Tiskárna'], 'Nastavení tiskárny'],
@@ -133,7 +133,8 @@ test.describe('navigation drawer', () => {
       await app.navigateTo(...path);
       await expect(app.drawer).toHaveAttribute('inert', '');
       if (heading) await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
-      else await expect(page.getByRole('navigation', { name: 'Spodní akční lišta' })).toBeVisible();
+      // A grid screen has no title; without categories the product screen has no action bar either.
+      else await expect(page.locator('.tile-grid-page')).toBeVisible();
     }
   });
 });
