@@ -18,10 +18,12 @@ export function thresholdPixels(pixels: RgbaPixels): MonochromeImage {
   const dots = new Uint8Array(width * height);
   for (let i = 0; i < dots.length; i += 1) {
     const o = i * 4;
-    const alpha = (data[o + 3] ?? 255) / 255;
-    const luminance = 0.299 * (data[o] ?? 255) + 0.587 * (data[o + 1] ?? 255) + 0.114 * (data[o + 2] ?? 255);
-    // Transparent pixels are paper.
-    dots[i] = luminance * alpha + 255 * (1 - alpha) < THRESHOLD ? 1 : 0;
+    const alpha = data[o + 3] ?? 255;
+    // Integer weights (Rec. 601, thousandths), so a mid grey lands exactly on the threshold.
+    const luminance = 299 * (data[o] ?? 255) + 587 * (data[o + 1] ?? 255) + 114 * (data[o + 2] ?? 255);
+    // Laid over white paper: transparent pixels are paper.
+    const onPaper = luminance * alpha + 255_000 * (255 - alpha);
+    dots[i] = onPaper < THRESHOLD * 1000 * 255 ? 1 : 0;
   }
   return { width, height, dots };
 }
