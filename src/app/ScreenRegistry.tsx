@@ -9,6 +9,7 @@ import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
+import { SalesScreen } from '../sales/screen/SalesScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -16,7 +17,6 @@ function placeholder(title: string): ComponentType<ScreenProps> {
   return Screen;
 }
 
-const SalesScreen = placeholder('Prodej');
 const DataManagementExport = placeholder('Export');
 const DataManagementImport = placeholder('Import');
 const DataManagementTargets = placeholder('Úložiště');
