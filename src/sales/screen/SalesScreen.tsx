@@ -613,43 +613,43 @@ export function SalesScreen({ printer }: SalesScreenProps) {
               </div>
             </>
           )}
+          {!carouselShown && (
+            <TileGridPage.BottomActionBar barRef={barRef} insetTargetRef={gridScrollRef} className="sales-screen__bar">
+              {activeAccount ? (
+                <>
+                  <button type="button" className="button button--primary" data-action="accounts" disabled={busy || blocked} onClick={openCarousel}>
+                    Účty
+                  </button>
+                  <button
+                    type="button"
+                    className="button button--secondary"
+                    data-action="new-account"
+                    aria-label="Nový účet"
+                    disabled={busy || blocked}
+                    onClick={() => createAccount(false)}
+                  >
+                    {narrowBar ? 'Nový' : 'Nový účet'}
+                  </button>
+                  <button type="button" className="button button--secondary" aria-label="Detail účtu" disabled={busy || blocked} onClick={openReceiptDialog}>
+                    Detail
+                  </button>
+                </>
+              ) : (
+                <button
+                  type="button"
+                  className={`button ${busy || blocked ? 'button--secondary' : 'button--primary'}`}
+                  data-action="new-account"
+                  aria-label="Nový účet"
+                  disabled={busy || blocked}
+                  onClick={() => createAccount(false)}
+                >
+                  Nový
+                </button>
+              )}
+            </TileGridPage.BottomActionBar>
+          )}
         </section>
       </div>
-      {!carouselShown && (
-        <TileGridPage.BottomActionBar barRef={barRef} insetTargetRef={gridScrollRef} className="sales-screen__bar">
-          {activeAccount ? (
-            <>
-              <button type="button" className="button button--primary" data-action="accounts" disabled={busy || blocked} onClick={openCarousel}>
-                Účty
-              </button>
-              <button
-                type="button"
-                className="button button--secondary"
-                data-action="new-account"
-                aria-label="Nový účet"
-                disabled={busy || blocked}
-                onClick={() => createAccount(false)}
-              >
-                {narrowBar ? 'Nový' : 'Nový účet'}
-              </button>
-              <button type="button" className="button button--secondary" aria-label="Detail účtu" disabled={busy || blocked} onClick={openReceiptDialog}>
-                Detail
-              </button>
-            </>
-          ) : (
-            <button
-              type="button"
-              className={`button ${busy || blocked ? 'button--secondary' : 'button--primary'}`}
-              data-action="new-account"
-              aria-label="Nový účet"
-              disabled={busy || blocked}
-              onClick={() => createAccount(false)}
-            >
-              Nový
-            </button>
-          )}
-        </TileGridPage.BottomActionBar>
-      )}
       <ReceiptDialog
         isOpen={receiptOpen}
         onClose={dismissReceiptDialog}
