@@ -3,7 +3,7 @@ import { useId, type FormEvent } from 'react';
 import type { ScreenProps } from '../app/screenTypes';
 import { useServices } from '../app/services';
 import type { ProfileField } from './businessProfile';
-import { ScreenToast } from './ScreenToast';
+import { ActionToast } from '../app/ActionToast';
 import { useBusinessProfileForm } from './useBusinessProfileForm';
 import './BusinessProfileScreen.css';
 
@@ -99,7 +99,7 @@ export function BusinessProfileScreen({ onRegisterNavGuard }: ScreenProps) {
         Provozovna
       </h1>
       {body}
-      <ScreenToast toast={form.toast} isExiting={form.isExiting} onClose={form.closeToast} />
+      <ActionToast toast={form.toast} isExiting={form.isExiting} onClose={form.closeToast} variant="viewport-bottom" />
     </section>
   );
 }

@@ -8,7 +8,8 @@ import type { Logger } from '../platform/log/logger';
 import type { NavGuard } from '../app/screenTypes';
 import { EMPTY_PROFILE, sameProfile, trimProfile, type BusinessProfile, type ProfileField } from './businessProfile';
 import { validateBusinessProfile, type FieldErrors } from './businessProfileValidation';
-import { useScreenToast } from './useScreenToast';
+import { useActionToast } from '../app/useActionToast';
+import { TOAST_POLICIES } from '../app/toastLifecycle';
 
 export const LOAD_FALLBACK = 'Chyba při načítání údajů provozovny.';
 export const SAVED_MESSAGE = 'Údaje provozovny byly úspěšně uloženy.';
@@ -30,7 +31,9 @@ export function useBusinessProfileForm(
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [isSaving, setIsSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const { toast, isExiting, showToast, closeToast } = useScreenToast();
+  const { controller: toasts, toast, isExiting } = useActionToast(TOAST_POLICIES.administrative);
+  const showToast = useCallback((type: 'success' | 'error', message: string) => toasts.show(type, message), [toasts]);
+  const closeToast = useCallback(() => toasts.close(), [toasts]);
   const savingRef = useRef(false);
   const mounted = useRef(true);
   const dirtyRef = useRef(false);

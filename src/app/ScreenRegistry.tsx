@@ -10,6 +10,13 @@ import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
 import { SalesScreen } from '../sales/screen/SalesScreen';
+import { ProductManagementScreen } from '../catalogue/ProductManagementScreen';
+import { ProductImageManagementScreen } from '../catalogue/ProductImageManagementScreen';
+import { DataManagementScreen, type DataManagementStartView } from '../backup/DataManagementScreen';
+import { TablesRegularsScreen } from '../sales/TablesRegularsScreen';
+import { ClosedReceiptsScreen } from '../admin/ClosedReceiptsScreen';
+import { StatisticsScreen } from '../admin/StatisticsScreen';
+import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
 
 function placeholder(title: string): ComponentType<ScreenProps> {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -17,21 +24,27 @@ function placeholder(title: string): ComponentType<ScreenProps> {
   return Screen;
 }
 
-const DataManagementExport = placeholder('Export');
-const DataManagementImport = placeholder('Import');
-const DataManagementTargets = placeholder('Úložiště');
-const DataManagementDevTools = placeholder('Vývojářské nástroje');
+function dataManagement(startView: DataManagementStartView): ComponentType<ScreenProps> {
+  const Screen = (props: ScreenProps) => <DataManagementScreen {...props} startView={startView} />;
+  Screen.displayName = `DataManagement(${startView})`;
+  return Screen;
+}
+
+const DataManagementExport = dataManagement('export');
+const DataManagementImport = dataManagement('import');
+const DataManagementTargets = dataManagement('targets');
+const DataManagementDevTools = dataManagement('dev_tools');
 
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'sales', component: SalesScreen, interactionPattern: 'transactional' },
   { route: 'categories', component: CategoryManagementScreen, interactionPattern: 'grid-workspace' },
-  { route: 'products', component: placeholder('Produkty'), interactionPattern: 'grid-workspace' },
-  { route: 'product-images', component: placeholder('Obrázky'), interactionPattern: 'grid-workspace' },
-  { route: 'tables-regulars', component: placeholder('Stoly a Štamgasti'), interactionPattern: 'grid-workspace' },
-  { route: 'accounts', component: placeholder('Účty'), interactionPattern: 'administrative' },
-  { route: 'stats', component: placeholder('Statistiky'), interactionPattern: 'administrative' },
+  { route: 'products', component: ProductManagementScreen, interactionPattern: 'grid-workspace' },
+  { route: 'product-images', component: ProductImageManagementScreen, interactionPattern: 'grid-workspace' },
+  { route: 'tables-regulars', component: TablesRegularsScreen, interactionPattern: 'grid-workspace' },
+  { route: 'accounts', component: ClosedReceiptsScreen, interactionPattern: 'administrative' },
+  { route: 'stats', component: StatisticsScreen, interactionPattern: 'administrative' },
   { route: 'settings-shop', component: BusinessProfileScreen, interactionPattern: 'administrative' },
-  { route: 'settings-printer', component: placeholder('Tiskárna'), interactionPattern: 'administrative' },
+  { route: 'settings-printer', component: PrinterSettingsScreen, interactionPattern: 'administrative' },
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },
   { route: 'settings-targets', component: DataManagementTargets, interactionPattern: 'administrative' },

@@ -2,9 +2,13 @@ import type { Platform } from '../platform';
 import { randomIds, systemClock } from '../platform/clock/clock';
 import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../backup/BackupStatusStore';
+import { BackupExportService } from '../backup/BackupExportService';
+import { BackupImportService } from '../backup/BackupImportService';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
-import { createImageDisplayHandles } from '../platform/images';
+import { createImageCodec, createImageDisplayHandles } from '../platform/images';
+import { ImageNormalizer } from '../catalogue/ImageNormalizer';
+import { ImageLibraryService } from '../catalogue/ImageLibraryService';
 import { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import {
   createProductImagePreloadTask,
@@ -31,6 +35,13 @@ import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
 import { WebFontFacility } from '../platform/fonts/WebFontFacility';
 import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
+import { ResetService } from '../storage/ResetService';
+import { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
+import { createIminPrinter } from '../platform/printer';
+import { OffscreenSurfaceFactory } from '../platform/surface/OffscreenSurfaceFactory';
+import { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
+import { PrinterSettingsStore } from '../printing/PrinterSettingsStore';
+import { PrinterManager } from '../printing/PrinterManager';
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -80,6 +91,35 @@ export function createAppServices(
     createImageDisplayHandles(platform.kind),
     logger,
   );
+  const imageNormalizer = new ImageNormalizer(createImageCodec(platform.kind), clock, logger);
+  const imageLibraryService = new ImageLibraryService({
+    images: productImageRepository,
+    source,
+    inspector: imageNormalizer,
+    files: platform.files,
+    clock,
+    logger,
+  });
+  const busyTracker = new BusyTracker();
+  const backupExport = new BackupExportService({
+    source,
+    images: productImageRepository,
+    businessProfiles: businessProfileRepository,
+    salesEntities: salesEntityRepository,
+    registry: backupProviders,
+    status: backupStatus,
+    clock,
+    logger,
+    busy: busyTracker,
+  });
+  const backupImport = new BackupImportService({
+    source,
+    images: productImageRepository,
+    businessProfiles: businessProfileRepository,
+    imageUrlCache: productImageUrlCache,
+    logger,
+    busy: busyTracker,
+  });
   const devToolsSettings = new DevToolsSettingsRepository(platform.preferences, logger);
   const devToolsAuthService = new DevToolsAuthService({
     settings: devToolsSettings,
@@ -88,6 +128,15 @@ export function createAppServices(
     logger,
   });
   const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
+  const fonts = new WebFontFacility(logger);
+  const receiptRasterRenderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const printerManager = new PrinterManager({
+    busyTracker,
+    plugin: createIminPrinter(platform.kind),
+    renderer: receiptRasterRenderer,
+    settings: new PrinterSettingsStore(platform.preferences, logger),
+    logger,
+  });
   return {
     clock,
     ids,
@@ -105,16 +154,32 @@ export function createAppServices(
     databaseService,
     backupProviders,
     backupStatus,
-    busyTracker: new BusyTracker(),
+    backupExport,
+    backupImport,
+    busyTracker,
     versionUpdates,
     productImageUrlCache,
     productImageRepository,
     startupTasks: [
       () => backupProviders.loadConfigs(),
+      () => closedReceiptRepository.ensureQueryIndexes(),
       createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
     ],
-    fonts: new WebFontFacility(logger),
+    fonts,
     categoryRepository: new CategoryRepository(source),
     productRepository: new ProductRepository(source),
+    imageNormalizer,
+    imageLibraryService,
+    imageDisplayHandles: createImageDisplayHandles(platform.kind),
+    resetService: new ResetService({
+      source,
+      auth: devToolsAuthService,
+      seeder: new TestDataSeeder(),
+      imageUrlCache: productImageUrlCache,
+      logger,
+    }),
+    receiptHistory: new ReceiptHistoryService({ repository: closedReceiptRepository, auth: devToolsAuthService }),
+    printerManager,
+    receiptRasterRenderer,
   };
 }

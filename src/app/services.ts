@@ -9,6 +9,8 @@ import type { AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpda
 import type { DatabaseService } from '../storage/DatabaseService';
 import type { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import type { BackupStatusStore } from '../backup/BackupStatusStore';
+import type { BackupExportService } from '../backup/BackupExportService';
+import type { BackupImportService } from '../backup/BackupImportService';
 import type { BusyTracker } from './busy/BusyTracker';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import type { ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
@@ -25,6 +27,13 @@ import type { BusinessProfileRepository } from '../admin/BusinessProfileReposito
 import type { FontFacility } from '../platform/fonts/FontFacility';
 import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
+import type { ImageNormalizer } from '../catalogue/ImageNormalizer';
+import type { ImageLibraryService } from '../catalogue/ImageLibraryService';
+import type { ImageDisplayHandles } from '../platform/images';
+import type { ResetService } from '../storage/ResetService';
+import type { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
+import type { PrinterManager } from '../printing/PrinterManager';
+import type { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
@@ -35,6 +44,8 @@ export interface AppServices {
   databaseService: DatabaseService;
   backupProviders: BackupProviderRegistry;
   backupStatus: BackupStatusStore;
+  backupExport: BackupExportService;
+  backupImport: BackupImportService;
   productImageUrlCache: ProductImageUrlCache;
   /** Tells the cache about deleted images; use this one rather than a store of your own. */
   productImageRepository: ProductImageRepository;
@@ -56,6 +67,17 @@ export interface AppServices {
   fonts: FontFacility;
   categoryRepository: CategoryRepository;
   productRepository: ProductRepository;
+  imageNormalizer: ImageNormalizer;
+  imageLibraryService: ImageLibraryService;
+  /** Display handles for screens that show image bytes of their own (editor preview, image library). */
+  imageDisplayHandles: ImageDisplayHandles;
+  /** The developer tools' database reset to the sample catalogue. */
+  resetService: ResetService;
+  /** Deleting the whole receipt history under the PIN. */
+  receiptHistory: ReceiptHistoryService;
+  printerManager: PrinterManager;
+  /** Draws receipts as the raster printer gets them; the printer settings preview uses it. */
+  receiptRasterRenderer: ReceiptRasterRenderer;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

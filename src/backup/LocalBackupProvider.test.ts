@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../platform/log/logger';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
-import type { FileFacilities } from '../platform/files/FileFacilities';
+import type { FileDetails, FileFacilities } from '../platform/files/FileFacilities';
 import {
   createFakeWebFiles,
   FakeDocumentsFolder,
@@ -39,6 +39,34 @@ async function webWithFolder(files = new MemoryFiles()) {
   await session.provider.selectLocation();
   return { ...session, folder, files };
 }
+
+/** Files that say they are 300 MB, and count how often they are read. */
+class HugeFiles extends MemoryFiles {
+  reads = 0;
+
+  override describe(): Promise<FileDetails> {
+    return Promise.resolve({ size: 300 * 1024 * 1024, lastModified: this.now });
+  }
+
+  override read(name: string): Promise<string> {
+    this.reads += 1;
+    return super.read(name);
+  }
+}
+
+describe('a backup file over the size limit', () => {
+  it.each([
+    ['from Documents', (files: MemoryFiles) => Promise.resolve(android(files).provider)],
+    ['from a picked folder', async (files: MemoryFiles) => (await webWithFolder(files)).provider],
+  ])('is refused %s by its size, before it is read', async (_case, open) => {
+    const files = new HugeFiles().put('morvanta-data.json', DOC);
+    const provider = await open(files);
+    await expect(provider.import('morvanta-data.json')).rejects.toThrow(
+      'Soubor zálohy je příliš velký (300.0 MB). Největší podporovaná velikost zálohy je 200.0 MB.',
+    );
+    expect(files.reads).toBe(0);
+  });
+});
 
 describe('local target on the terminal', () => {
   it('writes each export to the next free name in Documents', async () => {
@@ -144,7 +172,7 @@ describe('local target on the terminal', () => {
   it.each([
     ['not JSON', 'morvanta-data.json', /^Soubor není platný JSON: /],
     ['a path out of Documents', '../secret.json', 'Soubor nenalezen.'],
-    ['a missing file', 'morvanta-data_8.json', 'Cannot read morvanta-data_8.json'],
+    ['a missing file', 'morvanta-data_8.json', 'Cannot stat morvanta-data_8.json'],
   ])('refuses to import %s', async (_case, fileId, message) => {
     const files = new MemoryFiles().put('morvanta-data.json', 'not json').put('../secret.json', DOC);
     const { provider, logged } = android(files);
@@ -236,7 +264,7 @@ describe('local target in a browser with a picked folder', () => {
     const { provider, logged } = await webWithFolder(files);
     await expect(provider.import('zaloha.json')).resolves.toEqual({ application: 'morvanta' });
     await expect(provider.import('broken.json')).rejects.toThrow(/^Soubor není platný JSON: /);
-    await expect(provider.import('chybi.json')).rejects.toThrow('Cannot read chybi.json');
+    await expect(provider.import('chybi.json')).rejects.toThrow('Cannot stat chybi.json');
     expect(logged('Error reading file from directory handle:')).toBe(true);
   });
 

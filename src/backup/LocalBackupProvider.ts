@@ -14,7 +14,7 @@ import {
   type ConfigRecord,
 } from './BackupProvider';
 import { BACKUP_BASE_FILE_NAME, formatBackupSize, isBackupFileName, nextBackupFileName } from './backupFileNames';
-import { parseBackupText } from './backupText';
+import { assertBackupFileSize, parseBackupText } from './backupText';
 
 export const SIMULATED_BACKUP_FILES_KEY = 'simulated_backup_files';
 export const SIMULATED_FOLDER_NAME = 'Zálohy Morvanta';
@@ -219,6 +219,7 @@ export class LocalBackupProvider extends BackupProvider {
       try {
         assertPlainFileName(fileId);
         await this.ensureAndroidPermissions(files.documents);
+        assertBackupFileSize((await files.documents.describeFile(fileId)).size);
         return parseBackupText(await files.documents.readText(fileId));
       } catch (error) {
         this.logger.error('Android file import failed:', error);
@@ -229,6 +230,7 @@ export class LocalBackupProvider extends BackupProvider {
     if (this.folder) {
       try {
         assertPlainFileName(fileId);
+        assertBackupFileSize((await this.folder.describeFile(fileId)).size);
         return parseBackupText(await this.folder.readText(fileId));
       } catch (error) {
         this.logger.error('Error reading file from directory handle:', error);

@@ -27,6 +27,20 @@ const DETAIL_COLUMNS = `${HEADER_COLUMNS}, business_name, business_address, busi
 const ITEM_COLUMNS =
   'id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit';
 const ITEMS_PER_INSERT = 200;
+
+/*
+ * Indexes the history and the daily totals need on a year of receipts, created at start-up
+ * outside the numbered migrations: newest-first listing (covering the date filter, so a narrow
+ * range scans index entries only) and the per-day sums (covering the totals).
+ */
+export const RECEIPT_QUERY_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_closed_receipts_closed_at ON closed_receipts(closed_at, daily_sequence, business_date);',
+  'CREATE INDEX IF NOT EXISTS idx_closed_receipts_business_date_total ON closed_receipts(business_date, total_amount_minor);',
+] as const;
+
+function wholeCount(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
 const IDS_PER_LOOKUP = 500;
 
 function text(value: unknown): string {
@@ -236,20 +250,37 @@ export class ClosedReceiptRepository {
     const params: string[] = [];
     const from = (filter.dateFrom ?? '').trim();
     const to = (filter.dateTo ?? '').trim();
+    const limit = wholeCount(filter.limit);
+    // A page walks the newest-first index and tests the date on its entries, which stays fast for
+    // any range; a whole range (one day of the statistics) is read through the date index. The
+    // unary plus keeps the planner off the date index for pages, where it would sort a year.
+    const column = limit === undefined ? 'business_date' : '+business_date';
     if (from) {
-      conditions.push('business_date >= ?');
+      conditions.push(`${column} >= ?`);
       params.push(from);
     }
     if (to) {
-      conditions.push('business_date <= ?');
+      conditions.push(`${column} <= ?`);
       params.push(to);
     }
     const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    const offset = wholeCount(filter.offset) ?? 0;
+    const page = limit === undefined ? '' : ` LIMIT ${limit} OFFSET ${offset}`;
     const result = await db.query(
-      `SELECT ${HEADER_COLUMNS} FROM closed_receipts${where} ORDER BY closed_at DESC, daily_sequence DESC;`,
+      `SELECT ${HEADER_COLUMNS} FROM closed_receipts${where} ORDER BY closed_at DESC, daily_sequence DESC${page};`,
       params,
     );
     return (result.values ?? []).map(toHeader);
+  }
+
+  /** Creates the query indexes when they are missing; a failure only slows the lists down. */
+  async ensureQueryIndexes(): Promise<void> {
+    try {
+      const db = this.db();
+      for (const statement of RECEIPT_QUERY_INDEXES) await db.execute(statement);
+    } catch (error) {
+      this.options.logger.error('Failed to create closed receipt indexes:', error);
+    }
   }
 
   async getClosedReceiptById(id: string): Promise<ClosedReceipt | undefined> {

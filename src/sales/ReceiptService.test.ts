@@ -177,7 +177,7 @@ describe('ReceiptService', () => {
     it('numbers from 1 again after all receipts are deleted', async () => {
       await service.closeReceipt(await openAccount([line()]));
       await service.closeReceipt(await openAccount([line()]));
-      await service.deleteAllClosedReceipts();
+      await receipts.deleteAllClosedReceipts();
       expect(await count(t.db, 'closed_receipt_items')).toBe(0);
       expect((await service.closeReceipt(await openAccount([line()]))).dailySequence).toBe(1);
     });

@@ -141,8 +141,4 @@ export class ReceiptService {
   getDailyBillingTotals(): Promise<DailyTotal[]> {
     return this.options.repository.getDailyBillingTotals();
   }
-
-  deleteAllClosedReceipts(): Promise<void> {
-    return this.options.repository.deleteAllClosedReceipts();
-  }
 }

@@ -42,6 +42,10 @@ export interface DailyTotal {
 export interface ReceiptFilter {
   dateFrom?: string;
   dateTo?: string;
+  /** At most this many receipts (a page of the list); absent: all of them. */
+  limit?: number;
+  /** Receipts skipped before the page starts. */
+  offset?: number;
 }
 
 export interface ClosingItem {

@@ -5,35 +5,86 @@
 import type { PlatformKind } from '../platform/identity';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Map<string, number>([...ALPHABET].map((c, i) => [c, i]));
+const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+/** Char code → six-bit value, or -1 outside the alphabet. */
+const DECODE = new Int16Array(128).fill(-1);
+for (const [i, c] of ENCODE.entries()) DECODE[c] = i;
+const PAD = 61; // "="
+
+// The encoded characters are ASCII, so UTF-8 decoding turns them into text exactly, in one step:
+// no per-character string building and no spreading of a large array into a call.
+const asciiText = new TextDecoder();
 
 export function encodeBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1] ?? 0;
-    const c = bytes[i + 2] ?? 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += ALPHABET[(n >> 18) & 63]! + ALPHABET[(n >> 12) & 63]!;
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63]! : '=';
-    out += i + 2 < bytes.length ? ALPHABET[n & 63]! : '=';
+  const out = new Uint8Array(base64Length(bytes.length));
+  encodeBase64Into(bytes, out, 0);
+  return asciiText.decode(out);
+}
+
+/** Characters of the Base64 text of that many bytes. */
+export function base64Length(byteCount: number): number {
+  return Math.ceil(byteCount / 3) * 4;
+}
+
+/**
+ * Writes the Base64 text of the bytes as ASCII into `out` from `offset`, for a caller that builds a
+ * larger text as bytes; returns the offset after it.
+ */
+export function encodeBase64Into(bytes: Uint8Array, out: Uint8Array, offset: number): number {
+  const length = bytes.length;
+  let o = offset;
+  let i = 0;
+  for (; i + 2 < length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = ENCODE[n >> 18]!;
+    out[o++] = ENCODE[(n >> 12) & 63]!;
+    out[o++] = ENCODE[(n >> 6) & 63]!;
+    out[o++] = ENCODE[n & 63]!;
   }
-  return out;
+  if (i < length) {
+    const two = i + 1 < length;
+    const n = (bytes[i]! << 16) | (two ? bytes[i + 1]! << 8 : 0);
+    out[o++] = ENCODE[n >> 18]!;
+    out[o++] = ENCODE[(n >> 12) & 63]!;
+    out[o++] = two ? ENCODE[(n >> 6) & 63]! : PAD;
+    out[o++] = PAD;
+  }
+  return o;
+}
+
+export type Base64Inspection = { valid: true; byteLength: number } | { valid: false; reason: string };
+
+/**
+ * Whether the text is standard, padded Base64 and how many bytes it holds, read from the text
+ * alone: nothing is decoded, so a whole backup can be checked without holding its images.
+ */
+export function inspectBase64(text: string): Base64Inspection {
+  const length = text.length;
+  if (length % 4 !== 0) {
+    return { valid: false, reason: `Délka textu (${length} znaků) není násobkem 4.` };
+  }
+  const padding = length === 0 ? 0 : text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  const body = length - padding;
+  for (let i = 0; i < body; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || DECODE[code] === -1) return { valid: false, reason: `Nepovolený znak na pozici ${i + 1}.` };
+  }
+  return { valid: true, byteLength: (length / 4) * 3 - padding };
 }
 
 export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
-    throw new Error('Neplatná data Base64.');
-  }
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const inspection = inspectBase64(text);
+  if (!inspection.valid) throw new Error(`Neplatná data Base64: ${inspection.reason}`);
+  const out = new Uint8Array(inspection.byteLength);
   let o = 0;
   for (let i = 0; i < text.length; i += 4) {
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
     const n =
-      (LOOKUP.get(text[i]!)! << 18) |
-      (LOOKUP.get(text[i + 1]!)! << 12) |
-      ((LOOKUP.get(text[i + 2]!) ?? 0) << 6) |
-      (LOOKUP.get(text[i + 3]!) ?? 0);
+      (DECODE[text.charCodeAt(i)]! << 18) |
+      (DECODE[text.charCodeAt(i + 1)]! << 12) |
+      ((c2 === PAD ? 0 : DECODE[c2]!) << 6) |
+      (c3 === PAD ? 0 : DECODE[c3]!);
     if (o < out.length) out[o++] = (n >> 16) & 255;
     if (o < out.length) out[o++] = (n >> 8) & 255;
     if (o < out.length) out[o++] = n & 255;

@@ -95,6 +95,20 @@ test.describe('one sale', () => {
     expect(numbers.map((row) => row.receipt_number)).toEqual(['250314001', '250314002']);
   });
 
+  test('"Vytisknout" where no printer answers: the printer message, nothing closed, the account kept', async ({ page }) => {
+    const sales = new SalesPage(page);
+    await sales.startWith(CATALOGUE);
+    await sales.createAccount();
+    await sales.tile('Plzeň').click();
+    await sales.detailButton.click();
+    await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
+    await expect(sales.receiptDialog.getByRole('status')).toHaveText('Tisková služba iMin není k dispozici.');
+    await expect(sales.receiptDialog.getByRole('button', { name: 'Uzavřít' })).toBeEnabled();
+    await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toHaveCount(0);
+    expect(await querySql(page, 'SELECT id FROM closed_receipts;')).toEqual([]);
+    expect(await querySql<{ n: number }>(page, 'SELECT count(*) AS n FROM open_account_items;')).toEqual([{ n: 1 }]);
+  });
+
   test('lines are edited in the action panel; an empty account shows its message', async ({ page }) => {
     const sales = new SalesPage(page);
     await sales.startWith(CATALOGUE);

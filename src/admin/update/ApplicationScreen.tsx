@@ -7,7 +7,7 @@ import { useServices } from '../../app/services';
 import type { ScreenProps } from '../../app/screenTypes';
 import { ApplicationScreenModel, canStartUpdate, type LastBackupSource } from './ApplicationScreenModel';
 import { formatDatabaseSize, formatLastBackup, formatVersionTime } from './applicationFormat';
-import { ScreenToast } from './ScreenToast';
+import { ActionToast } from '../../app/ActionToast';
 import type { UpdateState } from '../../platform/update/AppUpdatePlugin';
 import './ApplicationScreen.css';
 
@@ -99,7 +99,7 @@ export function ApplicationScreen({ lastBackup }: ApplicationScreenProps) {
         </dl>
       </section>
 
-      <ScreenToast toast={state.toast} onClose={() => model.closeToast()} />
+      <ActionToast toast={state.toast} isExiting={false} onClose={() => model.closeToast()} variant="viewport-bottom" />
     </section>
   );
 }

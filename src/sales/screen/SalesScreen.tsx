@@ -24,17 +24,10 @@ import { ItemActionPanel } from './ItemActionPanel';
 import { ProductCard } from './ProductCard';
 import { ReceiptItemList } from './ReceiptItemList';
 import { useGridGestures } from './useGridGestures';
+import { usePrintAndClose } from '../../printing/usePrintAndClose';
 import './SalesScreen.css';
 
-/** What the close-and-print workflow needs from the printer; absent where the device has none. */
-export interface ReceiptPrinter {
-  getPrinterStatus(): Promise<{ status: string; message?: string; rawCode: number }>;
-  printReceipt(receipt: ClosedReceipt): Promise<PrintOutcome>;
-}
-
-export interface SalesScreenProps extends Partial<ScreenProps> {
-  printer?: ReceiptPrinter | undefined;
-}
+export type SalesScreenProps = Partial<ScreenProps>;
 
 const VERIFY_FAILED = 'Nepodařilo se ověřit přiřazenou entitu. Účet nebyl uzavřen.';
 const FLUSH_FAILED = 'Nepodařilo se uložit rozpracované změny účtu. Účet nebyl uzavřen.';
@@ -46,10 +39,11 @@ function carouselOrder(accounts: readonly OpenAccount[], activeId: string | unde
   return active ? [active, ...sorted.filter((account) => account.id !== activeId)] : sorted;
 }
 
-export function SalesScreen({ printer }: SalesScreenProps) {
+export function SalesScreen(_props: SalesScreenProps) {
   const services = useServices();
   const { logger, categoryRepository, productRepository, salesEntityRepository, receiptService } = services;
   const store = useOpenAccounts();
+  const { printAndClose: runPrintAndClose } = usePrintAndClose();
   const settingsStore = useAppSettingsStore();
   const { preferredControlSide: side, salesGridColumns: columns } = useAppSettings();
 
@@ -347,53 +341,30 @@ export function SalesScreen({ printer }: SalesScreenProps) {
   };
 
   const printAndClose = async () => {
-        if (!printer || operationRunning.current) return;
-        operationRunning.current = true;
-        setIsClosing(true);
-        setClosingError(undefined);
-        setPrintResult(undefined);
-        try {
-          const shown = latest.current.closedReceipt;
-          if (shown) {
-            setPrintResult(await printer.printReceipt(shown));
-            return;
-          }
-          const account = store.activeAccount;
-          if (!account || account.items.length === 0) return;
-          let toClose: OpenAccount;
-          try {
-            toClose = await verifiedAccount({ ...account, items: [...store.items] });
-          } catch (error) {
-            logger.error('Failed to verify sales entity before print close:', error);
-            setPrintResult({ success: false, message: VERIFY_FAILED });
-            return;
-          }
-          try {
-            await store.flushPendingSaves();
-          } catch (error) {
-            logger.error('Failed to flush pending saves before print close:', error);
-            setPrintResult({ success: false, message: FLUSH_FAILED });
-            return;
-          }
-          const status = await printer.getPrinterStatus();
-          if (status.status !== 'ready') {
-            setPrintResult({ success: false, message: status.message || `Tiskárna není připravena (${status.status}, raw: ${status.rawCode}).` });
-            return;
-          }
-          const receipt = await receiptService.closeReceipt(toClose);
-          setClosedReceipt(receipt);
-          store.resetAccountAfterClose();
-          setSelectedItemId(undefined);
-          setPrintResult(await printer.printReceipt(receipt));
-        } catch (error) {
-          logger.error('Failed during print active receipt workflow:', error);
-          const message = error instanceof Error && error.message ? error.message : 'Chyba při zpracování účtu nebo tisku.';
-          setPrintResult({ success: false, message });
-        } finally {
-          operationRunning.current = false;
-          setIsClosing(false);
-        }
-      };
+    if (operationRunning.current || closingRunning.current) return;
+    operationRunning.current = true;
+    closingRunning.current = true;
+    setIsClosing(true);
+    setClosingError(undefined);
+    setPrintResult(undefined);
+    try {
+      const account = store.activeAccount;
+      const outcome = await runPrintAndClose({
+        account: account && { ...account, items: [...store.items] },
+        shownReceipt: latest.current.closedReceipt,
+      });
+      if (outcome.kind === 'ignored') return;
+      if (outcome.kind === 'closed') {
+        setClosedReceipt(outcome.receipt);
+        setSelectedItemId(undefined);
+      }
+      setPrintResult(outcome.printResult);
+    } finally {
+      operationRunning.current = false;
+      closingRunning.current = false;
+      setIsClosing(false);
+    }
+  };
 
   const deleteAccount = async () => {
     if (operationRunning.current || closingRunning.current || closedReceipt) return;
@@ -654,7 +625,7 @@ export function SalesScreen({ printer }: SalesScreenProps) {
         isOpen={receiptOpen}
         onClose={dismissReceiptDialog}
         onCloseReceipt={() => void closeWithoutPrint()}
-        onPrintAndClose={printer ? () => void printAndClose() : undefined}
+        onPrintAndClose={() => void printAndClose()}
         onDeleteAccount={() => void deleteAccount()}
         items={items}
         closedReceipt={closedReceipt}

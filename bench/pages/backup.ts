@@ -1,0 +1,215 @@
+/*
+ * Export and import of a backup with 500 images of about 100 KB on the browser's OPFS database,
+ * through the app's own services and its local target writing into a folder of the origin's
+ * private file system (standing in for a picked folder). The page marks each phase with epoch
+ * times so the runner can match its memory samples to them, and records its own heap samples
+ * and long tasks.
+ */
+import { WebSqliteConnectionManager } from '../../src/platform/sqlite/web/WebSqliteConnectionManager';
+import { SerializedDatabase } from '../../src/storage/SerializedDatabase';
+import { MigrationRunner } from '../../src/storage/MigrationRunner';
+import { migrations } from '../../src/storage/migrations';
+import { AppLogger } from '../../src/platform/log/logger';
+import { systemClock } from '../../src/platform/clock/clock';
+import { MemoryPreferenceStore } from '../../src/platform/preferences/MemoryPreferenceStore';
+import { WebPickedFolder } from '../../src/platform/files/web/WebPickedFolder';
+import type { FileFacilities } from '../../src/platform/files/FileFacilities';
+import { ProductImageRepository } from '../../src/catalogue/ProductImageRepository';
+import { BusinessProfileRepository } from '../../src/admin/BusinessProfileRepository';
+import { SalesEntityRepository } from '../../src/sales/SalesEntityRepository';
+import { BackupProviderRegistry } from '../../src/backup/BackupProviderRegistry';
+import { BackupStatusStore } from '../../src/backup/BackupStatusStore';
+import { BackupExportService } from '../../src/backup/BackupExportService';
+import { BackupImportService } from '../../src/backup/BackupImportService';
+import type { Database } from '../../src/storage/DatabaseConnection';
+
+const IMAGES = 500;
+const IMAGE_BYTES = 100 * 1024;
+const CATEGORIES = 10;
+const RUNS = 3;
+const FOLDER = 'bench-backups';
+
+interface Phase {
+  name: string;
+  start: number;
+  end: number;
+  /** Largest used JS heap seen by the page itself during the phase. */
+  heapPeak: number;
+  heapBefore: number;
+  longestTaskMs: number;
+}
+
+interface BenchWindow {
+  benchResult?: unknown;
+  benchPhases?: Phase[];
+  gc?: () => void;
+}
+
+const win = window as unknown as BenchWindow;
+const phases: Phase[] = [];
+win.benchPhases = phases;
+
+function usedHeap(): number {
+  return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+}
+
+const longTasks: { start: number; duration: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+/** Runs the work as a named phase, with the heap sampled at every progress report and every 5 ms. */
+async function phase<T>(name: string, work: (sample: () => void) => Promise<T>): Promise<{ result: T; ms: number }> {
+  win.gc?.();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const record: Phase = { name, start: 0, end: 0, heapPeak: 0, heapBefore: usedHeap(), longestTaskMs: 0 };
+  const sample = () => {
+    record.heapPeak = Math.max(record.heapPeak, usedHeap());
+  };
+  const timer = setInterval(sample, 5);
+  record.start = performance.timeOrigin + performance.now();
+  const begin = performance.now();
+  try {
+    const result = await work(sample);
+    const ms = performance.now() - begin;
+    return { result, ms };
+  } finally {
+    sample();
+    record.end = performance.timeOrigin + performance.now();
+    clearInterval(timer);
+    // Long tasks are reported a little later.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    record.longestTaskMs = Math.max(
+      0,
+      ...longTasks.filter((task) => task.start >= record.start && task.start <= record.end).map((task) => task.duration),
+    );
+    phases.push(record);
+  }
+}
+
+function randomBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(length, i + 65536)));
+  return bytes;
+}
+
+async function seed(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const table of ['sales_entities', 'products', 'product_images', 'categories']) await tx.run(`DELETE FROM ${table};`);
+    for (let id = 1; id <= CATEGORIES; id += 1) {
+      await tx.run('INSERT INTO categories (id, name, sort_order, icon) VALUES (?, ?, ?, ?);', [id, `Kategorie ${id}`, id, 'beer']);
+    }
+    for (let id = 1; id <= IMAGES; id += 1) {
+      const category = ((id - 1) % CATEGORIES) + 1;
+      // A little variation around 100 KB, as real pictures have.
+      const size = IMAGE_BYTES - 2048 + ((id * 97) % 4096);
+      await tx.run(
+        `INSERT INTO product_images (id, data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
+         VALUES (?, ?, 'image/webp', 768, 576, ?, '2025-03-01T10:00:00.000Z', ?, ?, ?);`,
+        [id, randomBytes(size), size, `foto-${id}.jpg`, Math.floor((id - 1) / CATEGORIES), category],
+      );
+      await tx.run(
+        `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)
+         VALUES (?, ?, ?, 'l', ?, 1, ?, 0.5, ?, 1, 1);`,
+        [id, category, `Produkt ${id}`, 39 + (id % 50) * 1.5, Math.floor((id - 1) / CATEGORIES) + 1, id],
+      );
+    }
+    for (let i = 0; i < 20; i += 1) {
+      await tx.run("INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', ?, ?, ?);", [
+        `Stůl ${i + 1}`,
+        `stůl ${i + 1}`,
+        i,
+      ]);
+    }
+  });
+}
+
+async function wipe(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const table of ['sales_entities', 'products', 'product_images', 'categories']) await tx.run(`DELETE FROM ${table};`);
+  });
+}
+
+/** Every row of the catalogue, with each image's bytes as a digest. */
+async function checksum(db: Database): Promise<string> {
+  const images = await db.query<Record<string, unknown> & { data: Uint8Array }>('SELECT * FROM product_images ORDER BY id;');
+  const parts: unknown[] = [];
+  for (const { data, ...image } of images.values ?? []) {
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(data)));
+    parts.push(image, Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''));
+  }
+  for (const table of ['categories', 'products', 'sales_entities', 'business_profile']) {
+    parts.push((await db.query(`SELECT * FROM ${table} ORDER BY rowid;`)).values);
+  }
+  return JSON.stringify(parts);
+}
+
+async function main() {
+  const logger = new AppLogger(false);
+  const connection = await new WebSqliteConnectionManager(logger).createConnection('bench-backup');
+  await connection.open();
+  const db = new SerializedDatabase(connection, logger);
+  await db.execute('PRAGMA foreign_keys = ON;');
+  await new MigrationRunner(migrations, logger).run(db);
+  await seed(db);
+  const original = await checksum(db);
+
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
+  const folder = await root.getDirectoryHandle(FOLDER, { create: true });
+  const files: FileFacilities = {
+    kind: 'web',
+    folderPicker: {
+      isAvailable: () => true,
+      pickFolder: () => Promise.resolve({ kind: 'picked', folder: new WebPickedFolder(folder) }),
+    },
+    downloads: {
+      offerText: () => {
+        throw new Error('The benchmark writes into its folder, never a download.');
+      },
+    },
+    fileChooser: { chooseTextFile: () => Promise.resolve({ kind: 'cancelled' }) },
+  };
+  const preferences = new MemoryPreferenceStore();
+  const registry = new BackupProviderRegistry({ platform: 'web', files, preferences, logger, clock: systemClock });
+  await registry.local.selectLocation();
+  const source = { db };
+  const images = new ProductImageRepository({ db, toBlobParameter: (bytes) => bytes });
+  const businessProfiles = new BusinessProfileRepository(source);
+  const exporter = new BackupExportService({
+    source,
+    images,
+    businessProfiles,
+    salesEntities: new SalesEntityRepository(source),
+    registry,
+    status: new BackupStatusStore(preferences, logger),
+    clock: systemClock,
+    logger,
+  });
+  const importer = new BackupImportService({ source, images, businessProfiles, imageUrlCache: { dispose() {} }, logger });
+
+  const runs: { exportMs: number; importMs: number; fileBytes: number }[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const exported = await phase(`export-${run}`, (sample) => exporter.exportToActiveTargets({ onProgress: sample }));
+    const outcome = exported.result.targets[0]?.outcome;
+    if (!outcome?.stored || outcome.delivery !== 'folder') throw new Error(`export not stored: ${JSON.stringify(outcome)}`);
+    const fileBytes = (await (await folder.getFileHandle(outcome.fileName)).getFile()).size;
+    await wipe(db);
+    const imported = await phase(`import-${run}`, async (sample) => {
+      const document = await registry.local.import(outcome.fileName);
+      sample();
+      await importer.importBackupData(document, { onProgress: sample });
+    });
+    const restored = await checksum(db);
+    if (restored !== original) throw new Error('The restored data differs from the exported data.');
+    runs.push({ exportMs: exported.ms, importMs: imported.ms, fileBytes });
+  }
+  const errors = logger.entries.filter((entry) => entry.level === 'error');
+  if (errors.length > 0) throw new Error(`errors logged: ${JSON.stringify(errors)}`);
+  return { images: IMAGES, imageKiB: IMAGE_BYTES / 1024, runs };
+}
+
+main().then(
+  (result) => (win.benchResult = result),
+  (error: unknown) => (win.benchResult = { error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }),
+);

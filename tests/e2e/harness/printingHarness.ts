@@ -1,0 +1,82 @@
+/*
+ * The print path on its own in the browser: the real renderer on OffscreenCanvas with the bundled
+ * fonts, both providers, the printer manager and the print-and-close workflow, over a scriptable
+ * printer service (the one part a browser cannot have) that keeps what it was sent.
+ */
+import { AppLogger } from '../../../src/platform/log/logger';
+import { WebFontFacility } from '../../../src/platform/fonts/WebFontFacility';
+import { OffscreenSurfaceFactory } from '../../../src/platform/surface/OffscreenSurfaceFactory';
+import { MemoryPreferenceStore } from '../../../src/platform/preferences/MemoryPreferenceStore';
+import { FakeIminPrinter } from '../../../src/platform/printer/testing/FakeIminPrinter';
+import { ReceiptRasterRenderer } from '../../../src/printing/ReceiptRasterRenderer';
+import { PrinterSettingsStore } from '../../../src/printing/PrinterSettingsStore';
+import { PrinterManager } from '../../../src/printing/PrinterManager';
+import { PrintAndCloseWorkflow } from '../../../src/printing/PrintAndCloseWorkflow';
+import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
+import type { OpenAccount } from '../../../src/sales/openAccount';
+
+export interface Scenario {
+  providerId: 'imin' | 'imin-raster';
+  status: { status: string; rawCode: number };
+  printError?: string;
+  receipt: ClosedReceipt;
+}
+
+async function run(scenario: Scenario) {
+  const logger = new AppLogger();
+  const fonts = new WebFontFacility(logger, '/');
+  const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const preferences = new MemoryPreferenceStore();
+  const settings = new PrinterSettingsStore(preferences, logger);
+  await settings.saveSettings({ providerId: scenario.providerId });
+  const plugin = new FakeIminPrinter();
+  plugin.status = { value: { ...scenario.status, connectionState: 'connected' } };
+  if (scenario.printError) plugin.print = { error: { message: scenario.printError } };
+  const manager = new PrinterManager({ plugin, renderer, settings, logger });
+  const closings: string[] = [];
+  const workflow = new PrintAndCloseWorkflow({
+    accounts: {
+      flushPendingSaves: () => Promise.resolve(),
+      updateEntitySnapshot: () => undefined,
+      clearAssignedEntityId: () => undefined,
+      resetAccountAfterClose: () => undefined,
+    },
+    salesEntities: { getById: () => Promise.resolve(undefined) },
+    receipts: {
+      closeReceipt: (account) => {
+        closings.push((account as OpenAccount).id);
+        return Promise.resolve(scenario.receipt);
+      },
+    },
+    printer: manager,
+    logger,
+  });
+  const account: OpenAccount = {
+    id: 'account-1',
+    sequenceNumber: 1,
+    createdAt: scenario.receipt.closedAt,
+    origin: 'none',
+    items: [{ id: 'line-1', productName: 'Pivo', price: 59, quantity: 1, displayUnitAmount: false, displayUnit: false, sortOrder: 0 }],
+  };
+  const first = await workflow.run({ account });
+  const shown = first.kind === 'closed' ? first.receipt : undefined;
+  plugin.print = { value: undefined };
+  const again = shown ? await workflow.run({ account, shownReceipt: shown }) : undefined;
+  const preview = await renderer.renderReceipt(scenario.receipt);
+  return {
+    first: { kind: first.kind, printResult: 'printResult' in first ? first.printResult : undefined },
+    again: again && { kind: again.kind, printResult: 'printResult' in again ? again.printResult : undefined },
+    closings,
+    sentBitmaps: plugin.bitmaps,
+    sentDocuments: plugin.documents.length,
+    previewBitmaps: preview.segments.map((segment) => segment.base64),
+  };
+}
+
+declare global {
+  interface Window {
+    printingHarness: { run: typeof run };
+  }
+}
+
+window.printingHarness = { run };
