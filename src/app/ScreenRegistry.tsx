@@ -9,6 +9,7 @@ import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
+import { SalesScreen } from '../sales/screen/SalesScreen';
 import { ProductManagementScreen } from '../catalogue/ProductManagementScreen';
 import { ProductImageManagementScreen } from '../catalogue/ProductImageManagementScreen';
 import { DataManagementScreen, type DataManagementStartView } from '../backup/DataManagementScreen';
@@ -23,7 +24,6 @@ function placeholder(title: string): ComponentType<ScreenProps> {
   return Screen;
 }
 
-const SalesScreen = placeholder('Prodej');
 function dataManagement(startView: DataManagementStartView): ComponentType<ScreenProps> {
   const Screen = (props: ScreenProps) => <DataManagementScreen {...props} startView={startView} />;
   Screen.displayName = `DataManagement(${startView})`;

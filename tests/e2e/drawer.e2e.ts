@@ -127,13 +127,13 @@ test.describe('navigation drawer', () => {
       [['Nastavení', 'Aplikace'], 'Aplikace'],
       [['Vývojářské nástroje'], 'Vývojářské nástroje'],
       [['Nápověda'], 'Nápověda'],
-      [['Prodej'], 'Prodej'],
+      [['Prodej'], null],
     ];
     for (const [path, heading] of links) {
       await app.navigateTo(...path);
       await expect(app.drawer).toHaveAttribute('inert', '');
       if (heading) await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
-      // A grid screen has no title; without categories the product screen has no action bar either.
+      // Grid screens and the sales screen have no title; without categories the product screen has no action bar either.
       else await expect(page.locator('.tile-grid-page')).toBeVisible();
     }
   });
