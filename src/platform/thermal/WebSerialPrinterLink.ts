@@ -30,6 +30,7 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private readonly input = new InputQueue();
   private current: ThermalDevice | undefined;
+  private reopening: Promise<ThermalDevice | undefined> | undefined;
 
   constructor(
     private readonly serial: SerialLike,
@@ -55,8 +56,16 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
     return this.open(port);
   }
 
-  async restore(): Promise<ThermalDevice | undefined> {
-    if (this.port && this.current) return this.current;
+  restore(): Promise<ThermalDevice | undefined> {
+    if (this.port && this.current) return Promise.resolve(this.current);
+    // Status and details are asked for together; a port opens only once.
+    this.reopening ??= this.reopen().finally(() => {
+      this.reopening = undefined;
+    });
+    return this.reopening;
+  }
+
+  private async reopen(): Promise<ThermalDevice | undefined> {
     const [port] = await this.serial.getPorts();
     return port ? this.open(port) : undefined;
   }

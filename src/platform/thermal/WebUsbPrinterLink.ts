@@ -71,6 +71,7 @@ export class WebUsbPrinterLink implements ThermalPrinterLink {
   private claimed: Claimed | undefined;
   private readonly input = new InputQueue();
   private current: ThermalDevice | undefined;
+  private reopening: Promise<ThermalDevice | undefined> | undefined;
 
   constructor(private readonly usb: UsbLike) {
     usb.addEventListener?.('disconnect', (event) => {
@@ -98,8 +99,16 @@ export class WebUsbPrinterLink implements ThermalPrinterLink {
     return this.open(device);
   }
 
-  async restore(): Promise<ThermalDevice | undefined> {
-    if (this.claimed && this.current) return this.current;
+  restore(): Promise<ThermalDevice | undefined> {
+    if (this.claimed && this.current) return Promise.resolve(this.current);
+    // Status and details are asked for together; a device is claimed only once.
+    this.reopening ??= this.reopen().finally(() => {
+      this.reopening = undefined;
+    });
+    return this.reopening;
+  }
+
+  private async reopen(): Promise<ThermalDevice | undefined> {
     for (const device of await this.usb.getDevices()) {
       try {
         return await this.open(device);
