@@ -113,8 +113,8 @@ export class EscPosPrinterProvider implements PrinterProvider {
   }
 
   /** Printer status first; only an offline printer is asked why, cover and paper before anything else. */
-  private async readStatus(): Promise<PrinterStatus> {
-    const ask = (kind: Parameters<typeof statusRequest>[0]) => this.options.link.query(statusRequest(kind), this.timeoutMs);
+  private async readStatus(timeoutMs: number = this.timeoutMs): Promise<PrinterStatus> {
+    const ask = (kind: Parameters<typeof statusRequest>[0]) => this.options.link.query(statusRequest(kind), timeoutMs);
     const status = (word: string, rawCode: number, message = mapStatusToMessage(word, rawCode)): PrinterStatus => ({
       rawCode,
       status: word,
@@ -187,9 +187,11 @@ export class EscPosPrinterProvider implements PrinterProvider {
     }
     if (!link.canAnswer) return;
     // Written is not printed: a printer that ran out of paper or lost power says so here.
+    // The answer queues behind the job's bytes still on a slow line, so their time is allowed for.
+    const onLineMs = link.bytesPerSecond ? Math.ceil((bytes.length * 1000) / link.bytesPerSecond) : 0;
     let after: PrinterStatus;
     try {
-      after = await this.readStatus();
+      after = await this.readStatus(this.timeoutMs + onLineMs);
     } catch (error) {
       if (isLinkError(error, 'TIMEOUT')) throw new Error(ESCPOS_NO_ANSWER_AFTER_PRINT, { cause: error });
       throw new Error(ESCPOS_CONNECTION_LOST, { cause: error });

@@ -23,6 +23,7 @@ import {
   EscPosPrinterProvider,
   escPosOffline,
   escPosPrinterError,
+  STATUS_TIMEOUT_MS,
 } from './EscPosPrinterProvider';
 import { SYSTEM_RECEIPT_SENT, SYSTEM_TEST_SENT, SystemPrintPrinterProvider } from './SystemPrintPrinterProvider';
 import { ROLL_PAPER_SETTINGS_KEY, RollPaperSettingsStore } from './RollPaperSettingsStore';
@@ -193,6 +194,18 @@ describe('ESC/POS printing', () => {
     link.answers = answers;
     expect(await manager.printReceipt(RECEIPT)).toEqual({ success: false, message });
     expect(manager.isBusy).toBe(false);
+  });
+
+  it.each([
+    { line: 'a serial cable at 9600 baud', bytesPerSecond: 960 },
+    { line: 'USB', bytesPerSecond: undefined },
+  ])('on $line the check after the job waits for the job to pass the line first', async ({ bytesPerSecond }) => {
+    const { link, manager } = setup('escpos-serial');
+    link.bytesPerSecond = bytesPerSecond;
+    await manager.getPrinterStatus();
+    expect((await manager.printReceipt(RECEIPT)).success).toBe(true);
+    const onLine = bytesPerSecond ? Math.ceil((link.job.length * 1000) / bytesPerSecond) : 0;
+    expect(link.timeouts).toEqual([STATUS_TIMEOUT_MS, STATUS_TIMEOUT_MS + onLine]);
   });
 
   it('an unplugged printer asks to be connected again, and prints once it is', async () => {

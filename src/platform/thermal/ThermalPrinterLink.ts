@@ -38,6 +38,8 @@ export interface ThermalPrinterLink {
   readonly device: ThermalDevice | undefined;
   /** False when the device has no way to answer (a USB printer without an input endpoint). */
   readonly canAnswer: boolean;
+  /** Bytes a second the line carries when it is slower than the printer (a serial cable); undefined when not. */
+  readonly bytesPerSecond?: number | undefined;
   /** Shows the browser's device chooser: call it straight from the user's tap. */
   connect(): Promise<ThermalDevice>;
   /** Opens a device the user allowed earlier; undefined when there is none. */

@@ -41,6 +41,11 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
     });
   }
 
+  /** Eight data bits with a start and a stop bit. */
+  get bytesPerSecond(): number {
+    return this.baudRate / 10;
+  }
+
   get device(): ThermalDevice | undefined {
     return this.current;
   }

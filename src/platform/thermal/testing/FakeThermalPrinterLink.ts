@@ -17,6 +17,9 @@ export class FakeThermalPrinterLink implements ThermalPrinterLink {
   writesBeforeLoss = Infinity;
   readonly written: Uint8Array[] = [];
   readonly requests: number[] = [];
+  /** The time each status request was given to answer. */
+  readonly timeouts: number[] = [];
+  bytesPerSecond: number | undefined;
   private open: ThermalDevice | undefined;
 
   get device(): ThermalDevice | undefined {
@@ -47,8 +50,9 @@ export class FakeThermalPrinterLink implements ThermalPrinterLink {
     return Promise.resolve();
   }
 
-  async query(request: Uint8Array, _timeoutMs: number): Promise<number> {
+  async query(request: Uint8Array, timeoutMs: number): Promise<number> {
     await this.write(request);
+    this.timeouts.push(timeoutMs);
     const n = request[2] ?? 0;
     this.requests.push(n);
     const answer = this.answers[n];
