@@ -123,17 +123,22 @@ export class PrinterManager {
       const provider = await this.getActiveProvider();
       let message: string;
       let warning: string | undefined;
+      let sentOnly = false;
       if (provider.printReceipt) {
         const result = await provider.printReceipt(receipt);
         message = result.message || RECEIPT_ACCEPTED;
         warning = result.warning;
+        sentOnly = result.sentOnly === true;
       } else {
         const document = buildReceiptDocument(receipt);
         const answer = await provider.printDocument(document);
         message = answer?.message || RECEIPT_ACCEPTED;
         warning = document.warning;
       }
-      if (warning) return { success: true, message: `Účtenka byla vytištěna bez QR kódu: ${warning}.`, warning };
+      if (warning) {
+        const outcome = sentOnly ? 'odeslána k tisku' : 'vytištěna';
+        return { success: true, message: `Účtenka byla ${outcome} bez QR kódu: ${warning}.`, warning };
+      }
       return { success: true, message };
     } catch (error) {
       this.options.logger.error('Failed to print receipt:', error);

@@ -17,6 +17,8 @@ export interface ProviderPrintResult {
   success: true;
   message: string;
   warning?: string;
+  /** Handed on without knowing whether it printed (the browser's print dialog). */
+  sentOnly?: true;
 }
 
 /** A printer the user connects once from the settings screen (a cable printer). */

@@ -44,7 +44,7 @@ export class SystemPrintPrinterProvider implements PrinterProvider {
     const { segments, warning } = await this.renderer.renderReceipt(receipt);
     if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
     await this.print(segments);
-    return warning ? { success: true, message: SYSTEM_RECEIPT_SENT, warning } : { success: true, message: SYSTEM_RECEIPT_SENT };
+    return warning ? { success: true, message: SYSTEM_RECEIPT_SENT, warning, sentOnly: true } : { success: true, message: SYSTEM_RECEIPT_SENT, sentOnly: true };
   }
 
   async printTestDocument(environment: PrinterEnvironment): Promise<ProviderPrintResult> {

@@ -240,6 +240,13 @@ describe('system print dialog', () => {
     expect(dialog.jobs[1]).toMatchObject({ paperWidthMm: 80 });
   });
 
+  it('a receipt without bank details is reported as sent to print without the code, not as printed', async () => {
+    const { manager } = setup('system-print');
+    const result = await manager.printReceipt({ ...RECEIPT, businessProfile: { name: 'Bar' } });
+    expect(result.success).toBe(true);
+    expect(result.message).toMatch(/^Účtenka byla odeslána k tisku bez QR kódu: .+\.$/);
+  });
+
   it('a dialog that fails is a failed print', async () => {
     const { dialog, manager } = setup('system-print');
     dialog.failure = new Error('Tisk byl zablokován.');
