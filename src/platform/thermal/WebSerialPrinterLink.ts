@@ -8,6 +8,7 @@ export interface SerialPortLike {
   open(options: { baudRate: number }): Promise<void>;
   close(): Promise<void>;
   getInfo?(): { usbVendorId?: number; usbProductId?: number };
+  forget?(): Promise<void>;
 }
 
 export interface SerialLike extends Partial<Pick<EventTarget, 'addEventListener'>> {
@@ -58,7 +59,18 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
       throw new ThermalLinkError('CANCELLED', 'No serial port was chosen.', { cause: error });
     }
     if (port !== this.port) await this.close();
-    return this.open(port);
+    const device = await this.open(port);
+    await this.forgetOthers(port);
+    return device;
+  }
+
+  /** The browser then offers only the printer picked last when the app comes back. */
+  private async forgetOthers(kept: SerialPortLike): Promise<void> {
+    try {
+      for (const other of await this.serial.getPorts()) if (other !== kept) await other.forget?.();
+    } catch {
+      // The permission stays; the printer just picked is open either way.
+    }
   }
 
   restore(): Promise<ThermalDevice | undefined> {

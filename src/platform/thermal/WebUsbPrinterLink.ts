@@ -31,6 +31,7 @@ export interface UsbDeviceLike {
   transferOut(endpointNumber: number, data: Uint8Array<ArrayBuffer>): Promise<{ status: string }>;
   transferIn(endpointNumber: number, length: number): Promise<{ status: string; data?: DataView | undefined }>;
   clearHalt(direction: 'in' | 'out', endpointNumber: number): Promise<void>;
+  forget?(): Promise<void>;
 }
 
 export interface UsbLike extends Partial<Pick<EventTarget, 'addEventListener'>> {
@@ -96,7 +97,18 @@ export class WebUsbPrinterLink implements ThermalPrinterLink {
       throw new ThermalLinkError('CANCELLED', 'No USB device was chosen.', { cause: error });
     }
     if (device !== this.claimed?.device) await this.close();
-    return this.open(device);
+    const opened = await this.open(device);
+    await this.forgetOthers(device);
+    return opened;
+  }
+
+  /** The browser then offers only the printer picked last when the app comes back. */
+  private async forgetOthers(kept: UsbDeviceLike): Promise<void> {
+    try {
+      for (const other of await this.usb.getDevices()) if (other !== kept) await other.forget?.();
+    } catch {
+      // The permission stays; the printer just picked is open either way.
+    }
   }
 
   restore(): Promise<ThermalDevice | undefined> {

@@ -3,10 +3,11 @@ import { WebSerialPrinterLink, type SerialLike, type SerialPortLike } from './We
 import { WebUsbPrinterLink, type UsbDeviceLike, type UsbLike } from './WebUsbPrinterLink';
 
 /** A port allowed on an earlier visit; like a real one, it refuses to be opened twice. */
-function allowedPort(): SerialPortLike & { opens: number } {
+function allowedPort(usbVendorId?: number): SerialPortLike & { opens: number } {
   let open = false;
   return {
     opens: 0,
+    getInfo: () => (usbVendorId === undefined ? {} : { usbVendorId, usbProductId: 1 }),
     readable: null,
     writable: null,
     open() {
@@ -22,14 +23,14 @@ function allowedPort(): SerialPortLike & { opens: number } {
   };
 }
 
-function allowedUsbPrinter(): UsbDeviceLike & { claims: number } {
+function allowedUsbPrinter(productName = 'POS58'): UsbDeviceLike & { claims: number } {
   let opened = false;
   let claimed = false;
   return {
     claims: 0,
     vendorId: 0x0416,
     productId: 0x5011,
-    productName: 'POS58',
+    productName,
     get opened() {
       return opened;
     },
@@ -74,5 +75,38 @@ describe('reopening the printer allowed on an earlier visit', () => {
     const devices = await Promise.all([link.restore(), link.restore()]);
     expect(devices.map((found) => found?.label)).toEqual(['POS58', 'POS58']);
     expect(device.claims).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'serial',
+      visit: () => {
+        const granted = [allowedPort(0x1111), allowedPort(0x2222)];
+        const serial: SerialLike = {
+          requestPort: () => Promise.resolve(granted[1]!),
+          getPorts: () => Promise.resolve([...granted]),
+        };
+        for (const port of granted) port.forget = () => Promise.resolve(void granted.splice(granted.indexOf(port), 1));
+        return () => new WebSerialPrinterLink(serial);
+      },
+      picked: 'Sériový port (USB 2222:0001)',
+    },
+    {
+      name: 'USB',
+      visit: () => {
+        const granted = [allowedUsbPrinter('Old printer'), allowedUsbPrinter('New printer')];
+        const usb: UsbLike = { requestDevice: () => Promise.resolve(granted[1]!), getDevices: () => Promise.resolve([...granted]) };
+        for (const device of granted) device.forget = () => Promise.resolve(void granted.splice(granted.indexOf(device), 1));
+        return () => new WebUsbPrinterLink(usb);
+      },
+      picked: 'New printer',
+    },
+  ])('$name: the printer picked last is the one found on the next visit', async ({ visit, picked }) => {
+    const newLink = visit();
+    const first = newLink();
+    expect((await first.connect()).label).toBe(picked);
+    // leaving the page lets go of the device
+    await first.close();
+    expect((await newLink().restore())?.label).toBe(picked);
   });
 });
