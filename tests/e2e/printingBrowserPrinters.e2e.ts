@@ -161,6 +161,8 @@ test.describe('printer settings with a serial printer', () => {
     await expect(page.getByLabel('Aktivní provider')).toHaveValue('escpos-serial');
     await expect(row(page, 'Připojená tiskárna')).toContainText('Sériový port (USB 0416:5011)');
     await expect(row(page, 'Stav tiskárny')).toHaveText('Připravena (raw: 18)');
+    // status and details were asked for together, on a port opened once
+    await expect(row(page, 'Model zařízení')).toHaveText('Sériový port (USB 0416:5011)');
     await expect(page.getByLabel('Šířka papíru')).toHaveValue('80');
     await expect(page.getByLabel('Odříznout papír po tisku')).not.toBeChecked();
   });
