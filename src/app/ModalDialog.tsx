@@ -96,6 +96,9 @@ export function ModalDialog({
     const timer = window.setTimeout(() => {
       const card = cardRef.current;
       if (!card) return;
+      // A control the user has already reached keeps its focus; moving it would send their typing elsewhere.
+      const active = document.activeElement;
+      if (active && active !== card && card.contains(active)) return;
       const target = latest.current.initialFocus === 'card' ? card : (focusableIn(card)[0] ?? card);
       target.focus();
     }, INITIAL_FOCUS_DELAY_MS);

@@ -26,6 +26,30 @@ test.describe('shared dialogs', () => {
     await expect(page.locator('#root')).not.toHaveAttribute('inert');
   });
 
+  test('a field reached before the initial focus moves keeps the focus', async ({ page }) => {
+    // Focus the field the moment the dialog appears, as a quick tap would, before the delayed move.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const field = document.querySelector<HTMLInputElement>('[role="dialog"] input[aria-label="Pole"]');
+            if (!field) return;
+            observer.disconnect();
+            field.focus();
+            resolve();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          document.querySelector<HTMLButtonElement>('button')?.click();
+        }),
+    );
+    const dialog = page.getByRole('dialog', { name: 'S ovládáním' });
+    await page.keyboard.type('pivo');
+    await page.waitForTimeout(200);
+    await page.keyboard.type(' 12');
+    await expect(dialog.getByLabel('Pole')).toHaveValue('pivo 12');
+    await expect(dialog.getByLabel('Pole')).toBeFocused();
+  });
+
   test('while busy, Escape and the backdrop are ignored and "Zavřít" is disabled', async ({ page }) => {
     await page.getByRole('button', { name: 'Otevřít s ovládáním' }).click();
     const dialog = page.getByRole('dialog', { name: 'S ovládáním' });
