@@ -12,6 +12,7 @@ import { catalogueStatements, SalesPage } from './support/salesPage';
 import { stubSystemPrint } from './support/systemPrintStub';
 import { buildPaymentPayload } from '../../src/sales/PaymentQr';
 import { parseEscPos, stackRaster } from '../../src/printing/escpos/testing/escPosStream';
+import { ESCPOS_CONNECTION_LOST, ESCPOS_NOT_CONNECTED } from '../../src/printing/EscPosPrinterProvider';
 
 // The fixture page would be answered by the cached app otherwise.
 test.use({ serviceWorkers: 'block' });
@@ -47,6 +48,18 @@ function rgbaOf(image: { width: number; height: number; dots: Uint8Array }): Uin
   return rgba;
 }
 
+const SERIAL = 'Termotiskárna ESC/POS (sériový port)';
+
+/** Chooses the printer in the printer settings and, for a cable printer, connects it as the user would. */
+async function choosePrinter(sales: SalesPage, label: string, connect: boolean): Promise<void> {
+  const page = sales.page;
+  await sales.navigateTo('Nastavení', 'Tiskárna');
+  await page.getByLabel('Aktivní provider').selectOption({ label });
+  if (!connect) return;
+  await page.getByRole('button', { name: 'Připojit tiskárnu' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Tiskárna je připojena' })).toBeVisible();
+}
+
 interface Case {
   name: string;
   label: string;
@@ -58,7 +71,7 @@ interface Case {
 const CASES: Case[] = [
   {
     name: 'a serial ESC/POS printer',
-    label: 'Termotiskárna ESC/POS (sériový port)',
+    label: SERIAL,
     connect: true,
     message: 'Účtenka byla odeslána do tiskárny.',
     async prepare(page) {
@@ -92,12 +105,7 @@ for (const { name, label, connect, message, prepare } of CASES) {
     const sales = new SalesPage(page);
     await sales.startWith(SETUP);
 
-    await sales.navigateTo('Nastavení', 'Tiskárna');
-    await page.getByLabel('Aktivní provider').selectOption({ label });
-    if (connect) {
-      await page.getByRole('button', { name: 'Připojit tiskárnu' }).click();
-      await expect(page.getByRole('status').filter({ hasText: 'Tiskárna je připojena' })).toBeVisible();
-    }
+    await choosePrinter(sales, label, connect);
     // A fresh start: the choice and the allowed device are found again.
     await sales.open();
     await sales.expectReady();
@@ -130,3 +138,23 @@ for (const { name, label, connect, message, prepare } of CASES) {
     expect(await printed()).toEqual([connect ? payment.payload : '3 pictures']);
   });
 }
+
+test('a serial printer unplugged mid-job: the receipt is closed once, no payment code, and the reprint asks for the printer', async ({ page }) => {
+  await installFakeSerial(page, { failAfterBytes: 2000 });
+  const sales = new SalesPage(page);
+  await sales.startWith(SETUP);
+  await choosePrinter(sales, SERIAL, true);
+  await sales.navigateTo('Prodej');
+
+  await sales.createAccount();
+  await sales.tile('Plzeň').click();
+  await sales.detailButton.click();
+  await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
+  const closed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
+  await expect(closed.getByRole('status')).toHaveText(ESCPOS_CONNECTION_LOST);
+  await closed.getByRole('button', { name: 'Vytisknout' }).click();
+  await expect(closed.getByRole('status')).toHaveText(ESCPOS_NOT_CONNECTED);
+  await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toHaveCount(0);
+  expect(await querySql(page, 'SELECT id FROM closed_receipts;')).toHaveLength(1);
+  expect(await querySql(page, 'SELECT id FROM open_accounts;')).toEqual([]);
+});
