@@ -42,6 +42,7 @@ import { OffscreenSurfaceFactory } from '../platform/surface/OffscreenSurfaceFac
 import { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 import { PrinterSettingsStore } from '../printing/PrinterSettingsStore';
 import { PrinterManager } from '../printing/PrinterManager';
+import { createBrowserPrinterProviders } from '../printing/browserPrinterProviders';
 
 /** The image ids of all products: all that the image pre-load needs of them. */
 function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
@@ -130,8 +131,11 @@ export function createAppServices(
   const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
   const fonts = new WebFontFacility(logger);
   const receiptRasterRenderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const browserPrinters = createBrowserPrinterProviders({ kind: platform.kind, renderer: receiptRasterRenderer, preferences: platform.preferences, logger });
   const printerManager = new PrinterManager({
     busyTracker,
+    extraProviders: browserPrinters.providers,
+    rollPaper: browserPrinters.rollPaper,
     plugin: createIminPrinter(platform.kind),
     renderer: receiptRasterRenderer,
     settings: new PrinterSettingsStore(platform.preferences, logger),

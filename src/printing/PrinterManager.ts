@@ -11,6 +11,7 @@ import { buildReceiptDocument, buildTestDocument, type PrintableReceipt } from '
 import type { ReceiptRasterRenderer } from './ReceiptRasterRenderer';
 import { DEFAULT_PROVIDER_ID, type PrinterSettingsStore } from './PrinterSettingsStore';
 import type { PrinterEnvironment } from './receiptDocument';
+import type { RollPaperSettingsStore } from './RollPaperSettingsStore';
 
 export const PRINTER_BUSY = 'Právě probíhá jiná tisková operace.';
 export const RECEIPT_ACCEPTED = 'Tiskový příkaz byl přijat tiskárnou.';
@@ -33,6 +34,10 @@ export interface PrinterManagerOptions {
   logger: Logger;
   /** Limit for status and environment queries; prints get none. */
   queryTimeoutMs?: number;
+  /** Printers beyond the terminal's, offered where the platform has them. */
+  extraProviders?: readonly PrinterProvider[];
+  /** Paper and cutter of the providers with `rollPaper`. */
+  rollPaper?: RollPaperSettingsStore;
   /** Print jobs register here, so an app update waits until none runs. */
   busyTracker?: { run<T>(label: string, work: () => Promise<T>): Promise<T> };
 }
@@ -50,7 +55,22 @@ export class PrinterManager {
     this.providers = new Map<string, PrinterProvider>([
       ['imin', new IminPrinterProvider(options.plugin, options.queryTimeoutMs)],
       ['imin-raster', new IminRasterPrinterProvider(options.plugin, options.renderer, options.queryTimeoutMs)],
+      ...(options.extraProviders ?? []).map((provider): [string, PrinterProvider] => [provider.id, provider]),
     ]);
+  }
+
+  get rollPaper(): RollPaperSettingsStore | undefined {
+    return this.options.rollPaper;
+  }
+
+  /**
+   * Connects the cable printer of the named provider. Called straight from the user's tap, with
+   * nothing awaited first, since the browser shows its device chooser only then.
+   */
+  connectPrinter(providerId: string): Promise<string> {
+    const connection = this.providers.get(providerId)?.connection;
+    if (!connection) return Promise.reject(new Error('Tuto tiskárnu není třeba připojovat.'));
+    return connection.connect();
   }
 
   get isBusy(): boolean {
@@ -103,17 +123,22 @@ export class PrinterManager {
       const provider = await this.getActiveProvider();
       let message: string;
       let warning: string | undefined;
+      let sentOnly = false;
       if (provider.printReceipt) {
         const result = await provider.printReceipt(receipt);
         message = result.message || RECEIPT_ACCEPTED;
         warning = result.warning;
+        sentOnly = result.sentOnly === true;
       } else {
         const document = buildReceiptDocument(receipt);
         const answer = await provider.printDocument(document);
         message = answer?.message || RECEIPT_ACCEPTED;
         warning = document.warning;
       }
-      if (warning) return { success: true, message: `Účtenka byla vytištěna bez QR kódu: ${warning}.`, warning };
+      if (warning) {
+        const outcome = sentOnly ? 'odeslána k tisku' : 'vytištěna';
+        return { success: true, message: `Účtenka byla ${outcome} bez QR kódu: ${warning}.`, warning };
+      }
       return { success: true, message };
     } catch (error) {
       this.options.logger.error('Failed to print receipt:', error);

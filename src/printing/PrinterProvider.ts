@@ -17,12 +17,25 @@ export interface ProviderPrintResult {
   success: true;
   message: string;
   warning?: string;
+  /** Handed on without knowing whether it printed (the browser's print dialog). */
+  sentOnly?: true;
+}
+
+/** A printer the user connects once from the settings screen (a cable printer). */
+export interface PrinterConnection {
+  /** The connected device's label, reopening a device allowed on an earlier visit; undefined when none. */
+  describe(): Promise<string | undefined>;
+  /** Asks the browser for a device: must be called straight from the user's tap. Resolves to its label. */
+  connect(): Promise<string>;
 }
 
 export interface PrinterProvider {
   readonly id: string;
   readonly name: string;
   readonly paperWidthMm: number;
+  /** Paper width and cutter come from the roll paper settings rather than being fixed. */
+  readonly rollPaper?: boolean;
+  readonly connection?: PrinterConnection;
   getPrinterStatus(): Promise<PrinterStatus>;
   getEnvironment?(): Promise<PrinterEnvironment>;
   printDocument(document: ReceiptDocument | { bitmaps: string[] } | null | undefined): Promise<IminPrintAnswer | undefined>;

@@ -15,6 +15,7 @@ import type { RasterSegment } from './ReceiptRasterRenderer';
 import { DEFAULT_PROVIDER_ID } from './PrinterSettingsStore';
 import { printerStatusBadge } from './printerStatusBadge';
 import { ReceiptPreviewDialog } from './ReceiptPreviewDialog';
+import { ROLL_WIDTHS_MM, type RollPaperSettings } from './RollPaperSettingsStore';
 import './PrinterSettingsScreen.css';
 
 const RASTER_ID = 'imin-raster';
@@ -44,12 +45,20 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
   const [previewOpen, setPreviewOpen] = useState(false);
   const [previewSegments, setPreviewSegments] = useState<RasterSegment[]>([]);
   const [previewNumber, setPreviewNumber] = useState('');
+  const [rollPaper, setRollPaper] = useState<RollPaperSettings>();
+  const [deviceLabel, setDeviceLabel] = useState<string>();
+  const [connecting, setConnecting] = useState(false);
   // Set and tested at once, so a double tap does one thing.
   const running = useRef(false);
   const previewButton = useRef<HTMLButtonElement>(null);
 
-  const busy = loadingStatus || printingTest || generatingPreview;
+  const busy = loadingStatus || printingTest || generatingPreview || connecting;
   const isRaster = providerId === RASTER_ID;
+  // The browser's printers, offered only where the browser has them.
+  const extraProviders = [...printerManager.providers.values()].filter((entry) => entry.id !== 'imin' && entry.id !== RASTER_ID);
+  const chosen = extraProviders.find((entry) => entry.id === providerId);
+  const onRoll = chosen?.rollPaper === true;
+  const canPreview = isRaster || onRoll;
 
   const guarded = useCallback(async (setFlag: (value: boolean) => void, work: () => Promise<void>) => {
     if (running.current) return;
@@ -70,6 +79,8 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
           const [nextStatus, nextEnvironment] = await Promise.all([printerManager.getPrinterStatus(), printerManager.getEnvironment()]);
           setStatus(nextStatus);
           setEnvironment(nextEnvironment);
+          const connection = printerManager.providers.get(nextStatus.providerId)?.connection;
+          setDeviceLabel(connection ? await connection.describe() : undefined);
         } catch (error) {
           controller.showError(`Chyba při načítání stavu tiskárny: ${messageOf(error)}`);
         }
@@ -82,6 +93,9 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
     void printerManager.settings.getSettings().then((settings) => {
       if (active) setProviderId(settings.providerId || DEFAULT_PROVIDER_ID);
     });
+    void printerManager.rollPaper?.getSettings().then((settings) => {
+      if (active) setRollPaper(settings);
+    });
     void loadStatus();
     return () => {
       active = false;
@@ -91,7 +105,36 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
   const chooseProvider = (id: string) => {
     setProviderId(id);
     void printerManager.settings.saveSettings({ providerId: id });
+    const connection = printerManager.providers.get(id)?.connection;
+    setDeviceLabel(undefined);
+    if (connection) {
+      void connection.describe().then(setDeviceLabel, (error: unknown) => controller.showError(messageOf(error)));
+    }
   };
+
+  const changeRollPaper = (changes: Partial<RollPaperSettings>) => {
+    const store = printerManager.rollPaper;
+    if (!store) return;
+    setRollPaper((current) => (current ? { ...current, ...changes } : current));
+    void store.saveSettings(changes).then(setRollPaper);
+  };
+
+  // Nothing is awaited before connectPrinter: the browser opens its chooser only within the tap.
+  const connect = () =>
+    guarded(setConnecting, async () => {
+      controller.close();
+      try {
+        const label = await printerManager.connectPrinter(providerId);
+        setDeviceLabel(label);
+        controller.showSuccess(`Tiskárna je připojena: ${label}`);
+      } catch (error) {
+        controller.showError(messageOf(error));
+        return;
+      }
+      const [nextStatus, nextEnvironment] = await Promise.all([printerManager.getPrinterStatus(), printerManager.getEnvironment()]);
+      setStatus(nextStatus);
+      setEnvironment(nextEnvironment);
+    });
 
   const printTest = () =>
     guarded(setPrintingTest, async () => {
@@ -106,7 +149,7 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
     });
 
   const showPreview = () => {
-    if (!isRaster) return;
+    if (!canPreview) return;
     void guarded(setGeneratingPreview, async () => {
       controller.close();
       try {
@@ -139,6 +182,11 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
             <select aria-label="Aktivní provider" value={providerId} disabled={busy} onChange={(event) => chooseProvider(event.target.value)}>
               <option value="imin">iMin vestavěná</option>
               <option value={RASTER_ID}>iMin vestavěná – rastr</option>
+              {extraProviders.map((entry) => (
+                <option key={entry.id} value={entry.id}>
+                  {entry.name}
+                </option>
+              ))}
             </select>
           </Row>
         </dl>
@@ -148,9 +196,51 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         <h2 id="printer-hardware-title">Hardware tiskárny</h2>
         <dl>
           <Row label="Typ tiskárny">
-            <strong>{isRaster ? 'iMin vestavěná – rastr' : 'Vestavěná tiskárna iMin'}</strong>
+            <strong>{isRaster ? 'iMin vestavěná – rastr' : (chosen?.name ?? 'Vestavěná tiskárna iMin')}</strong>
           </Row>
-          <Row label="Šířka papíru">56 mm (pevná)</Row>
+          {onRoll && rollPaper ? (
+            <>
+              <Row label="Šířka papíru">
+                <select
+                  aria-label="Šířka papíru"
+                  value={rollPaper.paperWidthMm}
+                  disabled={busy}
+                  onChange={(event) => changeRollPaper({ paperWidthMm: Number(event.target.value) as RollPaperSettings['paperWidthMm'] })}
+                >
+                  {ROLL_WIDTHS_MM.map((width) => (
+                    <option key={width} value={width}>
+                      {width} mm
+                    </option>
+                  ))}
+                </select>
+              </Row>
+              {chosen?.connection ? (
+                <Row label="Řezání papíru">
+                  <label className="printer-settings__check">
+                    <input
+                      type="checkbox"
+                      checked={rollPaper.cutAfterPrint}
+                      disabled={busy}
+                      onChange={(event) => changeRollPaper({ cutAfterPrint: event.target.checked })}
+                    />
+                    Odříznout papír po tisku
+                  </label>
+                </Row>
+              ) : null}
+            </>
+          ) : (
+            <Row label="Šířka papíru">56 mm (pevná)</Row>
+          )}
+          {chosen?.connection ? (
+            <Row label="Připojená tiskárna">
+              <span className="printer-settings__preview">
+                <span>{deviceLabel ?? 'Nepřipojena'}</span>
+                <button type="button" className="button button--secondary" disabled={busy} onClick={() => void connect()}>
+                  {connecting ? 'Připojování...' : 'Připojit tiskárnu'}
+                </button>
+              </span>
+            </Row>
+          ) : null}
         </dl>
       </section>
 
@@ -180,8 +270,8 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         <dl>
           <Row label="Účtenka">
             <span className="printer-settings__preview">
-              {!isRaster && <span className="printer-settings__hint">Náhled pro tento typ tiskárny není dostupný</span>}
-              <button ref={previewButton} type="button" className="button button--secondary" disabled={!isRaster || busy} onClick={showPreview}>
+              {!canPreview && <span className="printer-settings__hint">Náhled pro tento typ tiskárny není dostupný</span>}
+              <button ref={previewButton} type="button" className="button button--secondary" disabled={!canPreview || busy} onClick={showPreview}>
                 {generatingPreview ? 'Generování...' : 'Zobrazit náhled'}
               </button>
             </span>

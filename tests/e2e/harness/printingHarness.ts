@@ -1,7 +1,8 @@
 /*
  * The print path on its own in the browser: the real renderer on OffscreenCanvas with the bundled
- * fonts, both providers, the printer manager and the print-and-close workflow, over a scriptable
- * printer service (the one part a browser cannot have) that keeps what it was sent.
+ * fonts, the providers, the printer manager and the print-and-close workflow, over a scriptable
+ * printer service (the one part a browser cannot have) that keeps what it was sent. The cable
+ * printer is reached through the page's `navigator.serial`, which the test replaces.
  */
 import { AppLogger } from '../../../src/platform/log/logger';
 import { WebFontFacility } from '../../../src/platform/fonts/WebFontFacility';
@@ -12,11 +13,12 @@ import { ReceiptRasterRenderer } from '../../../src/printing/ReceiptRasterRender
 import { PrinterSettingsStore } from '../../../src/printing/PrinterSettingsStore';
 import { PrinterManager } from '../../../src/printing/PrinterManager';
 import { PrintAndCloseWorkflow } from '../../../src/printing/PrintAndCloseWorkflow';
+import { createBrowserPrinterProviders } from '../../../src/printing/browserPrinterProviders';
 import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
 import type { OpenAccount } from '../../../src/sales/openAccount';
 
 export interface Scenario {
-  providerId: 'imin' | 'imin-raster';
+  providerId: 'imin' | 'imin-raster' | 'escpos-serial' | 'system-print';
   status: { status: string; rawCode: number };
   printError?: string;
   receipt: ClosedReceipt;
@@ -32,7 +34,9 @@ async function run(scenario: Scenario) {
   const plugin = new FakeIminPrinter();
   plugin.status = { value: { ...scenario.status, connectionState: 'connected' } };
   if (scenario.printError) plugin.print = { error: { message: scenario.printError } };
-  const manager = new PrinterManager({ plugin, renderer, settings, logger });
+  const browser = createBrowserPrinterProviders({ kind: 'web', renderer, preferences, logger });
+  const manager = new PrinterManager({ plugin, renderer, settings, logger, extraProviders: browser.providers, rollPaper: browser.rollPaper });
+  if (manager.providers.get(scenario.providerId)?.connection) await manager.connectPrinter(scenario.providerId);
   const closings: string[] = [];
   const workflow = new PrintAndCloseWorkflow({
     accounts: {
