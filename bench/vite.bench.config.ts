@@ -16,6 +16,7 @@ export default defineConfig({
         writeLatency: resolve(import.meta.dirname, 'pages/write-latency.html'),
         imagePreload: resolve(import.meta.dirname, 'pages/image-preload.html'),
         closeReceipt: resolve(import.meta.dirname, 'pages/close-receipt.html'),
+        imageLibrary: resolve(import.meta.dirname, 'pages/image-library.html'),
         backup: resolve(import.meta.dirname, 'pages/backup.html'),
         history: resolve(import.meta.dirname, 'pages/history.html'),
         printing: resolve(import.meta.dirname, 'pages/printing.html'),

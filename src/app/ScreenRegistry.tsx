@@ -9,6 +9,9 @@ import { ApplicationScreen } from '../admin/update/ApplicationScreen';
 import { BusinessProfileScreen } from '../admin/BusinessProfileScreen';
 import { AppearanceScreen } from './AppearanceScreen';
 import { CategoryManagementScreen } from '../catalogue/CategoryManagementScreen';
+import { SalesScreen } from '../sales/screen/SalesScreen';
+import { ProductManagementScreen } from '../catalogue/ProductManagementScreen';
+import { ProductImageManagementScreen } from '../catalogue/ProductImageManagementScreen';
 import { DataManagementScreen, type DataManagementStartView } from '../backup/DataManagementScreen';
 import { TablesRegularsScreen } from '../sales/TablesRegularsScreen';
 import { ClosedReceiptsScreen } from '../admin/ClosedReceiptsScreen';
@@ -21,7 +24,6 @@ function placeholder(title: string): ComponentType<ScreenProps> {
   return Screen;
 }
 
-const SalesScreen = placeholder('Prodej');
 function dataManagement(startView: DataManagementStartView): ComponentType<ScreenProps> {
   const Screen = (props: ScreenProps) => <DataManagementScreen {...props} startView={startView} />;
   Screen.displayName = `DataManagement(${startView})`;
@@ -36,8 +38,8 @@ const DataManagementDevTools = dataManagement('dev_tools');
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'sales', component: SalesScreen, interactionPattern: 'transactional' },
   { route: 'categories', component: CategoryManagementScreen, interactionPattern: 'grid-workspace' },
-  { route: 'products', component: placeholder('Produkty'), interactionPattern: 'grid-workspace' },
-  { route: 'product-images', component: placeholder('Obrázky'), interactionPattern: 'grid-workspace' },
+  { route: 'products', component: ProductManagementScreen, interactionPattern: 'grid-workspace' },
+  { route: 'product-images', component: ProductImageManagementScreen, interactionPattern: 'grid-workspace' },
   { route: 'tables-regulars', component: TablesRegularsScreen, interactionPattern: 'grid-workspace' },
   { route: 'accounts', component: ClosedReceiptsScreen, interactionPattern: 'administrative' },
   { route: 'stats', component: StatisticsScreen, interactionPattern: 'administrative' },

@@ -6,7 +6,9 @@ import { BackupExportService } from '../backup/BackupExportService';
 import { BackupImportService } from '../backup/BackupImportService';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
-import { createImageDisplayHandles } from '../platform/images';
+import { createImageCodec, createImageDisplayHandles } from '../platform/images';
+import { ImageNormalizer } from '../catalogue/ImageNormalizer';
+import { ImageLibraryService } from '../catalogue/ImageLibraryService';
 import { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import {
   createProductImagePreloadTask,
@@ -89,6 +91,15 @@ export function createAppServices(
     createImageDisplayHandles(platform.kind),
     logger,
   );
+  const imageNormalizer = new ImageNormalizer(createImageCodec(platform.kind), clock, logger);
+  const imageLibraryService = new ImageLibraryService({
+    images: productImageRepository,
+    source,
+    inspector: imageNormalizer,
+    files: platform.files,
+    clock,
+    logger,
+  });
   const busyTracker = new BusyTracker();
   const backupExport = new BackupExportService({
     source,
@@ -157,6 +168,9 @@ export function createAppServices(
     fonts,
     categoryRepository: new CategoryRepository(source),
     productRepository: new ProductRepository(source),
+    imageNormalizer,
+    imageLibraryService,
+    imageDisplayHandles: createImageDisplayHandles(platform.kind),
     resetService: new ResetService({
       source,
       auth: devToolsAuthService,

@@ -27,6 +27,9 @@ import type { BusinessProfileRepository } from '../admin/BusinessProfileReposito
 import type { FontFacility } from '../platform/fonts/FontFacility';
 import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
+import type { ImageNormalizer } from '../catalogue/ImageNormalizer';
+import type { ImageLibraryService } from '../catalogue/ImageLibraryService';
+import type { ImageDisplayHandles } from '../platform/images';
 import type { ResetService } from '../storage/ResetService';
 import type { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
 import type { PrinterManager } from '../printing/PrinterManager';
@@ -64,6 +67,10 @@ export interface AppServices {
   fonts: FontFacility;
   categoryRepository: CategoryRepository;
   productRepository: ProductRepository;
+  imageNormalizer: ImageNormalizer;
+  imageLibraryService: ImageLibraryService;
+  /** Display handles for screens that show image bytes of their own (editor preview, image library). */
+  imageDisplayHandles: ImageDisplayHandles;
   /** The developer tools' database reset to the sample catalogue. */
   resetService: ResetService;
   /** Deleting the whole receipt history under the PIN. */

@@ -25,13 +25,11 @@ async function openAppearance(page: Page): Promise<AppPage> {
 const stored = (page: Page, key = CURRENT) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test.describe('appearance settings', () => {
-  test('before the sales grid was ever measured, no count is shown and the stepper is off', async ({ page }) => {
+  test('the first start on the sales screen sets the column count from its width: 4 at 1280 px', async ({ page }) => {
     await openAppearance(page);
     await expect(page.getByRole('radio', { name: 'Pravou rukou' })).toBeChecked();
-    await expect(page.getByRole('button', { name: 'Snížit počet sloupců produktů' })).toBeDisabled();
-    await expect(page.getByRole('button', { name: 'Zvýšit počet sloupců produktů' })).toBeDisabled();
-    await expect(page.locator('output')).toHaveText('');
-    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ preferredControlSide: 'right' });
+    await expect(page.locator('output')).toHaveText('4');
+    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ preferredControlSide: 'right', salesGridColumns: 4 });
   });
 
   test('side and column count change at once and survive a reload', async ({ page }) => {
@@ -62,7 +60,7 @@ test.describe('appearance settings', () => {
     await withStoredEntries(page, { [LEGACY]: '{"receiptPanelPosition":"right"}' });
     await openAppearance(page);
     await expect(page.getByRole('radio', { name: 'Levou rukou' })).toBeChecked();
-    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ preferredControlSide: 'left' });
+    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ preferredControlSide: 'left', salesGridColumns: 4 });
     expect(await stored(page, LEGACY)).toBe('{"receiptPanelPosition":"right"}');
   });
 
@@ -71,6 +69,6 @@ test.describe('appearance settings', () => {
     const app = await openAppearance(page);
     await expect(page.getByRole('radio', { name: 'Pravou rukou' })).toBeChecked();
     expect(app.hasLog('Failed to load app settings:')).toBe(true);
-    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ preferredControlSide: 'right' });
+    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ preferredControlSide: 'right', salesGridColumns: 4 });
   });
 });

@@ -115,8 +115,8 @@ test.describe('navigation drawer', () => {
       [['Účty'], 'Účty'],
       [['Statistiky'], 'Statistiky'],
       [['Nastavení', 'Prodej', 'Sortiment', 'Kategorie'], null],
-      [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], 'Produkty'],
-      [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], 'Obrázky'],
+      [['Nastavení', 'Prodej', 'Sortiment', 'Produkty'], null],
+      [['Nastavení', 'Prodej', 'Sortiment', 'Obrázky'], null],
       [['Nastavení', 'Prodej', 'Stoly a Štamgasti'], null],
       [['Nastavení', 'Provozovna'], 'Provozovna'],
       [['Nastavení', 'Tiskárna'], 'Nastavení tiskárny'],
@@ -127,13 +127,14 @@ test.describe('navigation drawer', () => {
       [['Nastavení', 'Aplikace'], 'Aplikace'],
       [['Vývojářské nástroje'], 'Vývojářské nástroje'],
       [['Nápověda'], 'Nápověda'],
-      [['Prodej'], 'Prodej'],
+      [['Prodej'], null],
     ];
     for (const [path, heading] of links) {
       await app.navigateTo(...path);
       await expect(app.drawer).toHaveAttribute('inert', '');
       if (heading) await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
-      else await expect(page.getByRole('navigation', { name: 'Spodní akční lišta' })).toBeVisible();
+      // Grid screens and the sales screen have no title; without categories the product screen has no action bar either.
+      else await expect(page.locator('.tile-grid-page')).toBeVisible();
     }
   });
 });

@@ -7,7 +7,7 @@ test.describe('start-up', () => {
     await app.open();
     await app.expectReady();
     await expect(page).toHaveTitle('Morvanta');
-    await expect(page.getByRole('heading', { name: 'Prodej' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nový účet' }).first()).toBeVisible();
     expect(app.hasLog('Current database version is: 0')).toBe(true);
     expect(app.hasLog('Successfully completed migration version 19')).toBe(true);
   });

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 const HARNESS_DIR = resolve(import.meta.dirname, '../harness');
-const PAGES = ['dialogs', 'productText', 'dataManagement', 'printing'] as const;
+const PAGES = ['dialogs', 'productText', 'receiptDialog', 'dataManagement', 'printing'] as const;
 export type HarnessPage = (typeof PAGES)[number];
 
 let built: Promise<Map<string, string | Uint8Array>> | undefined;

@@ -1,0 +1,74 @@
+/* The closing dialog on its own, with a printer outcome of the test's choosing, for the payment code tests. */
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ServicesContext, type AppServices } from '../../../src/app/services';
+import { WebFontFacility } from '../../../src/platform/fonts/WebFontFacility';
+import { AppLogger } from '../../../src/platform/log/logger';
+import { ReceiptDialog, type PrintOutcome } from '../../../src/sales/screen/CloseAccountDialog';
+import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
+import '../../../src/app/theme.css';
+import '../../../src/sales/screen/SalesScreen.css';
+
+const logger = new AppLogger(true);
+const fonts = new WebFontFacility(logger, '/');
+void fonts.load();
+const services = { fonts, logger } as unknown as AppServices;
+
+const params = new URLSearchParams(location.search);
+const printSucceeds = params.get('print') !== 'fail';
+const bankAccount = params.get('account') ?? '19-2000145399';
+
+const RECEIPT: ClosedReceipt = {
+  id: 'r1',
+  receiptNumber: '250314001',
+  closedAt: '2025-03-14T10:00:00.000Z',
+  businessDate: '2025-03-14',
+  dailySequence: 1,
+  totalAmountMinor: 3870,
+  accountNameOrigin: 'none',
+  businessProfile: { name: 'Bar', address: '', companyId: '', vatId: '', bankAccount, bankCode: '0800' },
+  items: [
+    {
+      id: 'l1',
+      receiptId: 'r1',
+      productName: 'Kofola',
+      quantity: 1,
+      unitPriceMinor: 3870,
+      lineTotalMinor: 3870,
+      displayUnit: false,
+      displayUnitAmount: false,
+    },
+  ],
+};
+
+function Harness() {
+  const [closed, setClosed] = useState<ClosedReceipt>();
+  const [result, setResult] = useState<PrintOutcome>();
+  const [attempt, setAttempt] = useState(0);
+  // The fake printer: the first print follows the page's choice, a reprint always succeeds.
+  const print = () => {
+    setClosed(RECEIPT);
+    const ok = printSucceeds || attempt > 0;
+    setAttempt((n) => n + 1);
+    setResult(ok ? { success: true, message: 'Účtenka byla vytištěna.' } : { success: false, message: 'Tiskárna nemá papír.' });
+  };
+  return (
+    <ReceiptDialog
+      isOpen
+      onClose={() => undefined}
+      onCloseReceipt={() => undefined}
+      onPrintAndClose={print}
+      onDeleteAccount={() => undefined}
+      items={[{ id: 'o1', productName: 'Kofola', price: 38.7, quantity: 1, displayUnit: false, displayUnitAmount: false, sortOrder: 0 }]}
+      totalAmount={3870}
+      closedReceipt={closed}
+      printResult={result}
+    />
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ServicesContext.Provider value={services}>
+    <Harness />
+  </ServicesContext.Provider>,
+);
