@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { AppPage } from './support/appPage';
 import { BusinessProfilePage } from './support/businessProfilePage';
 import { CategoriesPage } from './support/categoriesPage';
-import { querySql } from './support/database';
+import { execSql, querySql } from './support/database';
+import { SalesPage } from './support/salesPage';
 import {
   HOSTILE_TEXTS,
   expectDatabaseIntact,
@@ -16,6 +17,11 @@ import {
 test.describe.configure({ timeout: 180_000 });
 
 const CATEGORY_NAME_MAX_LENGTH = 20;
+const PRODUCT_NAME_MAX_LENGTH = 20;
+const ACCOUNT_NAME_MAX_LENGTH = 30;
+
+/** What the account naming rules make of a text: trimmed, each run of white space one space. */
+const collapsed = (text: string) => text.replace(/\s+/gu, ' ').trim();
 
 test.describe('hostile texts typed into the text fields', () => {
   test('category name: kept as typed up to its 20 characters, shown as text, never run', async ({ page }) => {
@@ -94,6 +100,107 @@ test.describe('hostile texts typed into the text fields', () => {
       await expectDatabaseIntact(page, counts);
     });
   }
+
+  test('product name and amount: the name kept as typed up to its 20 characters, the amount refused, never run', async ({ page }) => {
+    const watch = await watchForScripts(page);
+    const app = new AppPage(page);
+    await app.open();
+    await app.expectReady();
+    await execSql(page, "INSERT INTO categories (id, name, sort_order) VALUES (1, 'Pivo', 0);");
+    await app.navigateTo('Nastavení', 'Prodej', 'Sortiment', 'Produkty');
+    const sheet = page.getByRole('dialog');
+    const name = sheet.getByLabel('Název produktu *');
+    const amount = sheet.getByLabel('Množství *');
+    const save = sheet.getByRole('button', { name: 'Uložit' });
+    const counts = await tableCounts(page);
+
+    for (const { label, text } of HOSTILE_TEXTS) {
+      await test.step(label, async () => {
+        await page.getByRole('button', { name: 'Přidat' }).click();
+        await name.fill(text);
+        const held = singleLine(text).slice(0, PRODUCT_NAME_MAX_LENGTH);
+        await expect(name).toHaveValue(held);
+        // No text of the corpus is an amount: the field is marked and the product cannot be saved.
+        await amount.fill(text);
+        await expect(amount).toHaveAttribute('aria-invalid', 'true');
+        await expect(save).toBeDisabled();
+        await amount.fill('0,5');
+        await sheet.getByLabel('Prodejní cena (Kč) *').fill('45');
+        await save.click();
+        await expect(sheet).toHaveCount(0);
+
+        const stored = held.trim();
+        const rows = await querySql<{ id: number; name: string; unit_amount: number }>(
+          page,
+          'SELECT id, name, unit_amount FROM products ORDER BY id DESC LIMIT 1;',
+        );
+        expect(rows).toEqual([{ id: expect.any(Number) as number, name: stored, unit_amount: 0.5 }]);
+        counts['products'] = (counts['products'] ?? 0) + 1;
+        // Opened again, the editor shows the very text stored.
+        await page.locator(`[data-product-id="${rows[0]!.id}"]`).click();
+        await expect(name).toHaveValue(stored);
+        await sheet.getByRole('button', { name: 'Zrušit' }).click();
+        await expect(sheet).toHaveCount(0);
+        await watch.expectNothingRan();
+      });
+    }
+
+    // The same names on the sales screen's tiles.
+    await page.reload();
+    await app.expectReady();
+    await expect(page.locator('.sales-screen .product-card')).toHaveCount(HOSTILE_TEXTS.length);
+    await watch.expectNothingRan();
+    await expectDatabaseIntact(page, counts);
+  });
+
+  test('custom account name: kept collapsed up to its 30 characters, longer ones refused with the field message, never run', async ({
+    page,
+  }) => {
+    const watch = await watchForScripts(page);
+    const sales = new SalesPage(page);
+    await sales.open();
+    await sales.expectReady();
+    await sales.createAccount();
+    const counts = await tableCounts(page);
+    const dialog = sales.namingDialog;
+    const input = dialog.getByRole('textbox', { name: 'Název účtu *' });
+    const storedName = () =>
+      querySql<{ custom_name: string | null }>(page, 'SELECT custom_name FROM open_accounts;').then((rows) => rows.map((row) => row.custom_name));
+
+    for (const { label, text } of HOSTILE_TEXTS) {
+      await test.step(label, async () => {
+        const before = await storedName();
+        await sales.accountName.click();
+        await dialog.getByRole('tab', { name: 'Vlastní název' }).click();
+        await input.fill(text);
+        await expect(input).toHaveValue(singleLine(text));
+        const name = collapsed(text);
+        await expect(dialog.getByText(`${name.length} / ${ACCOUNT_NAME_MAX_LENGTH}`, { exact: true })).toBeVisible();
+
+        if (name.length > ACCOUNT_NAME_MAX_LENGTH) {
+          // Refused before it is sent: the counter shows the excess, neither the button nor Enter saves.
+          await expect(dialog.locator('.account-naming-dialog__counter')).toHaveClass(/is-exceeded/);
+          await expect(dialog.getByRole('button', { name: 'Uložit' })).toBeDisabled();
+          await input.press('Enter');
+          await expect(dialog).toBeVisible();
+          await dialog.getByRole('button', { name: 'Zrušit' }).click();
+          await expect(dialog).toHaveCount(0);
+          expect(await storedName()).toEqual(before);
+        } else {
+          await dialog.getByRole('button', { name: 'Uložit' }).click();
+          await expect(dialog).toHaveCount(0);
+          await expect.poll(storedName).toEqual([name]);
+          await expect.poll(() => textContents(page, '.sales-screen__account-text')).toEqual([name]);
+        }
+        await watch.expectNothingRan();
+      });
+    }
+
+    await page.reload();
+    await sales.expectReady();
+    await watch.expectNothingRan();
+    await expectDatabaseIntact(page, counts);
+  });
 
   test('business profile: free fields keep the text, checked fields refuse it with their messages', async ({ page }) => {
     const watch = await watchForScripts(page);
