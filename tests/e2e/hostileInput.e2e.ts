@@ -134,7 +134,7 @@ test.describe('hostile texts typed into the text fields', () => {
           page,
           'SELECT id, name, unit_amount FROM products ORDER BY id DESC LIMIT 1;',
         );
-        expect(rows).toEqual([{ id: expect.any(Number) as number, name: stored, unit_amount: 0.5 }]);
+        expect(rows).toEqual([{ id: expect.any(Number) as unknown, name: stored, unit_amount: 0.5 }]);
         counts['products'] = (counts['products'] ?? 0) + 1;
         // Opened again, the editor shows the very text stored.
         await page.locator(`[data-product-id="${rows[0]!.id}"]`).click();
