@@ -117,6 +117,8 @@ test.describe('hostile texts typed into the text fields', () => {
     for (const { label, text } of HOSTILE_TEXTS) {
       await test.step(label, async () => {
         await page.getByRole('button', { name: 'Přidat' }).click();
+        // The sheet takes the focus shortly after opening; typing before that could land elsewhere.
+        await expect(sheet.locator(':focus')).toHaveCount(1);
         await name.fill(text);
         const held = singleLine(text).slice(0, PRODUCT_NAME_MAX_LENGTH);
         await expect(name).toHaveValue(held);
