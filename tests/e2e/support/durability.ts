@@ -107,7 +107,7 @@ async function readCommitted<R>(page: Page, sql: string, params: unknown[] = [])
   );
 }
 
-async function committed<R>(page: Page, sql: string, params: unknown[] = []): Promise<R[]> {
+export async function committed<R>(page: Page, sql: string, params: unknown[] = []): Promise<R[]> {
   for (;;) {
     const rows = await readCommitted<R>(page, sql, params);
     if (rows) return rows;

@@ -6,7 +6,14 @@ import sqlite3InitModule, { type Database as WasmDatabase, type Sqlite3Static } 
 import { describeEngineError, SqliteEngine, type EngineFailure } from '../engine';
 import { routeEngineOutput } from '../engineConfig';
 import {
+  isQuotaExceeded,
+  isStorageWriteRefusal,
+  STORAGE_FULL_AT_OPEN_MESSAGE,
+  withStorageFullMessage,
+} from '../storageFull';
+import {
   ALREADY_OPEN_ELSEWHERE,
+  STORAGE_FULL,
   STORAGE_UNAVAILABLE,
   type FromWorker,
   type OpenOptions,
@@ -21,6 +28,8 @@ const POOL_DIRECTORY = '.morvanta-sahpool';
 let engine: SqliteEngine | undefined;
 let database: WasmDatabase | undefined;
 let sqlite3: Sqlite3Static | undefined;
+/** Set when the pool reports a write the file system refused, during the request now running. */
+let writeRefused = false;
 
 function post(message: FromWorker): void {
   self.postMessage(message);
@@ -28,6 +37,11 @@ function post(message: FromWorker): void {
 
 function log(level: 'info' | 'warn' | 'error', message: string): void {
   post({ id: 0, type: 'log', level, message });
+}
+
+function engineOutput(level: 'warn' | 'error', message: string): void {
+  if (isStorageWriteRefusal(message)) writeRefused = true;
+  log(level, message);
 }
 
 class WorkerFailure extends Error {
@@ -72,7 +86,7 @@ async function open(options: OpenOptions): Promise<void> {
     );
   }
   if (!sqlite3) {
-    routeEngineOutput({ warn: (m) => log('warn', m), error: (m) => log('error', m) });
+    routeEngineOutput({ warn: (m) => engineOutput('warn', m), error: (m) => engineOutput('error', m) });
     sqlite3 = await sqlite3InitModule();
   }
   let pool;
@@ -84,6 +98,7 @@ async function open(options: OpenOptions): Promise<void> {
     });
   } catch (error) {
     log('error', `Installing the opfs-sahpool VFS failed: ${describeEngineError(error).message}`);
+    if (isQuotaExceeded(error)) throw new WorkerFailure(STORAGE_FULL_AT_OPEN_MESSAGE, STORAGE_FULL);
     throw new WorkerFailure(
       `Úložiště prohlížeče se nepodařilo otevřít, data nelze bezpečně uložit. (${describeEngineError(error).message})`,
       STORAGE_UNAVAILABLE,
@@ -107,11 +122,12 @@ function rawWriteTimings(sql: string, params: readonly unknown[], count: number)
 
 function failureOf(error: unknown): EngineFailure {
   if (error instanceof WorkerFailure) return { message: error.message, resultCodeName: error.code };
-  return describeEngineError(error);
+  return withStorageFullMessage(describeEngineError(error), writeRefused);
 }
 
 self.onmessage = async (event: MessageEvent<ToWorker>) => {
   const message = event.data;
+  writeRefused = false;
   try {
     let result: unknown;
     if (message.type === 'open') {

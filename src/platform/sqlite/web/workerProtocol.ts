@@ -20,3 +20,4 @@ export type FromWorker =
 /** Error codes the worker gives for failures of its own, beside SQLite's result codes. */
 export const ALREADY_OPEN_ELSEWHERE = 'ALREADY_OPEN_ELSEWHERE';
 export const STORAGE_UNAVAILABLE = 'STORAGE_UNAVAILABLE';
+export const STORAGE_FULL = 'STORAGE_FULL';
