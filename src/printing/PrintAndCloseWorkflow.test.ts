@@ -80,6 +80,17 @@ describe('print and close', () => {
     expect(plugin.documents).toHaveLength(0);
   });
 
+  it('the receipt is handed over before printing, while the account is still the active one', async () => {
+    const account = await activeAccountWithBeer();
+    const seen: { receiptNumber: string; printed: number; active: string | undefined }[] = [];
+    const outcome = await workflow.run({
+      account,
+      onClosed: (receipt) => seen.push({ receiptNumber: receipt.receiptNumber, printed: plugin.documents.length, active: store.getState().activeAccount?.id }),
+    });
+    expect(seen).toEqual([{ receiptNumber: '250614001', printed: 0, active: account?.id }]);
+    expect(outcome).toMatchObject({ kind: 'closed', printResult: { success: true } });
+  });
+
   it('a status without a message names the word and the code', async () => {
     const account = await activeAccountWithBeer();
     const printer = { getPrinterStatus: () => Promise.resolve({ status: 'busy', rawCode: 9 }), printReceipt: () => Promise.reject(new Error('unreached')) };

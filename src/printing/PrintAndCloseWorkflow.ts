@@ -31,6 +31,8 @@ export interface PrintAndCloseRequest {
   account: OpenAccount | undefined;
   /** The closed receipt the dialog already shows: it is printed again, nothing is closed. */
   shownReceipt?: ClosedReceipt | undefined;
+  /** Called once the account is a receipt, before printing starts, so the dialog shows it meanwhile. */
+  onClosed?: ((receipt: ClosedReceipt) => void) | undefined;
 }
 
 export type PrintAndCloseOutcome =
@@ -69,7 +71,7 @@ export class PrintAndCloseWorkflow {
     });
   }
 
-  private async execute({ account, shownReceipt }: PrintAndCloseRequest): Promise<PrintAndCloseOutcome> {
+  private async execute({ account, shownReceipt, onClosed }: PrintAndCloseRequest): Promise<PrintAndCloseOutcome> {
     const { accounts, salesEntities, receipts, printer, logger } = this.deps;
     if (shownReceipt) {
       return { kind: 'reprinted', receipt: shownReceipt, printResult: await printer.printReceipt(shownReceipt) };
@@ -112,6 +114,11 @@ export class PrintAndCloseWorkflow {
     } catch (error) {
       logger.error('Failed during print active receipt workflow:', error);
       return failed(messageOf(error) || WORKFLOW_FAILED);
+    }
+    try {
+      onClosed?.(receipt);
+    } catch (error) {
+      logger.error('Failed during print active receipt workflow:', error);
     }
     accounts.resetAccountAfterClose();
 

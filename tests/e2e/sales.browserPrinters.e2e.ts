@@ -158,3 +158,26 @@ test('a serial printer unplugged mid-job: the receipt is closed once, no payment
   expect(await querySql(page, 'SELECT id FROM closed_receipts;')).toHaveLength(1);
   expect(await querySql(page, 'SELECT id FROM open_accounts;')).toEqual([]);
 });
+
+test('while a serial printer is still printing, the dialog already shows the closed receipt', async ({ page }) => {
+  await installFakeSerial(page, { holdJobs: true });
+  const sales = new SalesPage(page);
+  await sales.startWith(SETUP);
+  await choosePrinter(sales, SERIAL, true);
+  await sales.navigateTo('Prodej');
+
+  await sales.createAccount();
+  await sales.tile('Plzeň').click();
+  await sales.detailButton.click();
+  await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
+  await expect.poll(() => page.evaluate(() => window.fakeSerial.held())).toBeGreaterThan(0);
+  const closed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
+  await expect(closed.getByRole('button', { name: 'Účet byl uzavřen' })).toBeDisabled();
+  await expect(closed.getByText('59,00 Kč').first()).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toHaveCount(0);
+
+  await page.evaluate(() => window.fakeSerial.release());
+  await expect(closed.getByRole('status')).toHaveText('Účtenka byla odeslána do tiskárny.');
+  await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toBeVisible();
+  expect(await querySql(page, 'SELECT id FROM closed_receipts;')).toHaveLength(1);
+});

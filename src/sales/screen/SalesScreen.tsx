@@ -352,6 +352,11 @@ export function SalesScreen(_props: SalesScreenProps) {
       const outcome = await runPrintAndClose({
         account: account && { ...account, items: [...store.items] },
         shownReceipt: latest.current.closedReceipt,
+        // The closed receipt is shown while the printer works, not an emptied account.
+        onClosed: (receipt) => {
+          setClosedReceipt(receipt);
+          setSelectedItemId(undefined);
+        },
       });
       if (outcome.kind === 'ignored') return;
       if (outcome.kind === 'closed') {

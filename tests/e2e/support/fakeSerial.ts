@@ -12,11 +12,13 @@ export interface FakeSerialOptions {
   silent?: boolean;
   /** The cable is pulled once this many bytes were written. */
   failAfterBytes?: number;
+  /** Print data waits until `fakeSerial.release()`; status requests still pass. */
+  holdJobs?: boolean;
 }
 
 declare global {
   interface Window {
-    fakeSerial: { written: () => string; requests: () => number; granted: () => boolean };
+    fakeSerial: { written: () => string; requests: () => number; granted: () => boolean; held: () => number; release: () => void };
   }
 }
 
@@ -26,6 +28,9 @@ function install(options: FakeSerialOptions) {
   let total = 0;
   let requests = 0;
   let unplugged = false;
+  let held = 0;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
 
   class FakePort {
     readable: ReadableStream<Uint8Array> | null = null;
@@ -43,7 +48,12 @@ function install(options: FakeSerialOptions) {
       let input!: ReadableStreamDefaultController<Uint8Array>;
       this.readable = new ReadableStream<Uint8Array>({ start: (controller) => void (input = controller) });
       this.writable = new WritableStream<Uint8Array>({
-        write: (chunk) => {
+        write: async (chunk) => {
+          const statusRequest = chunk.length === 3 && chunk[0] === 0x10 && chunk[1] === 0x04;
+          if (options.holdJobs && !statusRequest) {
+            held += 1;
+            await released;
+          }
           if (options.failAfterBytes !== undefined && total + chunk.length > options.failAfterBytes) {
             unplugged = true;
             input.error(new DOMException('The device has been lost.', 'NetworkError'));
@@ -51,7 +61,7 @@ function install(options: FakeSerialOptions) {
           }
           chunks.push(Uint8Array.from(chunk));
           total += chunk.length;
-          if (chunk.length === 3 && chunk[0] === 0x10 && chunk[1] === 0x04) {
+          if (statusRequest) {
             requests += 1;
             const n = chunk[2] as 1 | 2 | 3 | 4;
             if (!options.silent) setTimeout(() => input.enqueue(Uint8Array.of(options.status?.[n] ?? 0x12)), 5);
@@ -84,7 +94,13 @@ function install(options: FakeSerialOptions) {
     for (const chunk of chunks) for (const byte of chunk) text += String.fromCharCode(byte);
     return btoa(text);
   };
-  window.fakeSerial = { written: base64, requests: () => requests, granted: () => sessionStorage.getItem(GRANTED) === '1' };
+  window.fakeSerial = {
+    written: base64,
+    requests: () => requests,
+    granted: () => sessionStorage.getItem(GRANTED) === '1',
+    held: () => held,
+    release,
+  };
 }
 
 export async function installFakeSerial(page: Page, options: FakeSerialOptions = {}): Promise<void> {
