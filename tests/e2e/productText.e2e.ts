@@ -64,6 +64,11 @@ test.describe('product text in the browser', () => {
     const text = await tile.locator('.product-tile-content__text').boundingBox();
     expect(Math.round(((picture?.height ?? 0) / 184) * 10)).toBe(7);
     expect(text?.height ?? 0).toBeGreaterThanOrEqual(42);
+    // A 40 × 20 picture is enlarged to the zone, kept whole.
+    const image = tile.locator('img');
+    const drawn = await image.boundingBox();
+    expect([drawn?.width, drawn?.height]).toEqual([picture?.width, picture?.height]);
+    expect(await image.evaluate((e) => getComputedStyle(e).objectFit)).toBe('contain');
     await expect(tile.getByText('Neaktivní')).toBeVisible();
     expect(await tile.getByText('Neaktivní').evaluate((e) => getComputedStyle(e).textTransform)).toBe('uppercase');
     const size = (selector: string) => page.getByTestId(selector).locator('.product-display-block').evaluate((e) => getComputedStyle(e).fontSize);

@@ -238,6 +238,11 @@ test.describe('double taps do one thing', () => {
     await sales.receiptDialog.getByRole('button', { name: 'Smazat účet' }).click();
     const confirm = page.getByRole('dialog', { name: 'Smazat účet' });
     await expect(confirm.getByText('Opravdu chcete smazat účet? Tuto akci nelze vrátit zpět.')).toBeVisible();
+    // Escape closes only the confirmation.
+    await page.keyboard.press('Escape');
+    await expect(confirm).toHaveCount(0);
+    await expect(sales.receiptDialog).toBeVisible();
+    await sales.receiptDialog.getByRole('button', { name: 'Smazat účet' }).click();
     await confirm.getByRole('button', { name: 'Smazat' }).dblclick();
     await expect(sales.carousel).toBeVisible();
     await expect(sales.carousel.getByRole('button')).toHaveCount(1);

@@ -95,6 +95,19 @@ export function ReceiptDialog({
   const shownQr = isOpen && qr && qr.identity === identity ? qr : undefined;
   if (!isOpen && confirmOpen) setConfirmOpen(false);
 
+  // Escape closes only the confirmation; caught first so the dialog below never sees it.
+  useEffect(() => {
+    if (!isOpen || !confirmOpen) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      setConfirmOpen(false);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [isOpen, confirmOpen]);
+
   useEffect(() => {
     if (!isOpen || !closedReceipt || identity === undefined || !printed) return undefined;
     const payment = buildPaymentPayload(closedReceipt);

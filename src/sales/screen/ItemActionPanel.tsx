@@ -30,7 +30,7 @@ export function ItemActionPanel({ item, categoryIcon, onDecrement, onIncrement, 
         <button type="button" className="button button--secondary item-action-panel__step" aria-label="Snížit množství" disabled={item.quantity <= 1} onClick={onDecrement}>
           <Minus aria-hidden="true" size={22} />
         </button>
-        <span className="item-action-panel__quantity" aria-label={`Množství: ${item.quantity}`}>
+        <span className="item-action-panel__quantity" role="status" aria-label={`Množství: ${item.quantity}`}>
           {item.quantity}
         </span>
         <button ref={plusRef} type="button" className="button button--secondary item-action-panel__step" aria-label="Zvýšit množství" onClick={onIncrement}>

@@ -245,6 +245,7 @@ export function SalesScreen(_props: SalesScreenProps) {
   const chooseAccount = useCallback(
     async (id: string) => {
       if (latest.current.store.activeAccountId === id) {
+        if (operationRunning.current) return;
         setCarouselRequested(false);
         return;
       }
@@ -280,7 +281,7 @@ export function SalesScreen(_props: SalesScreenProps) {
   };
 
   const removeSelected = () => {
-    if (!selectedItem || operationRunning.current || closingRunning.current) return;
+    if (!selectedItem || operationRunning.current || closingRunning.current || closedReceipt) return;
     store.removeItem(selectedItem.id);
     setSelectedItemId(undefined);
   };
