@@ -300,3 +300,34 @@ test.describe('catalogue changes under open accounts', () => {
     expect(await sales.lineTexts()).toEqual(['1× Plzeň 59 Kč']);
   });
 });
+
+test.describe('account carousel focus', () => {
+  test('the focused account keeps the focus when the carousel stops looping and draws its cards anew', async ({ page }) => {
+    const sales = new SalesPage(page);
+    await sales.startWith(CATALOGUE);
+    for (let i = 0; i < 4; i += 1) await sales.createAccount();
+    // Too low for four cards: the carousel loops.
+    await page.setViewportSize({ width: 1280, height: 420 });
+    await sales.openCarousel();
+    await expect.poll(() => page.locator('.account-carousel__card').count()).toBeGreaterThan(4);
+    const focusedAccount = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.accountId ?? null);
+
+    // Five cards on, past the end of the list: the centre card is drawn under a later turn of the loop.
+    await sales.carousel.focus();
+    const centre = page.locator('.account-carousel__card.is-centre');
+    const settledCentre = () => centre.evaluate((card) => `${card.dataset.accountId}@${getComputedStyle(card).transform}`);
+    for (let i = 0; i < 5; i += 1) {
+      const before = await settledCentre();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(settledCentre).toMatch(/, 12\)$/);
+      await expect.poll(settledCentre).not.toBe(before);
+    }
+    await centre.focus();
+    const id = await focusedAccount();
+    expect(id).not.toBeNull();
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await expect(page.locator('.account-carousel__card')).toHaveCount(4);
+    await expect.poll(focusedAccount).toBe(id);
+  });
+});

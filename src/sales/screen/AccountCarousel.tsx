@@ -2,7 +2,7 @@
  * The open accounts as a vertical stack of cards; when they do not fit it loops endlessly, follows
  * the finger and snaps to whole cards. Cards move by transforms; the drag lives in a ref.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { useServices } from '../../app/services';
 import { plainAmountText } from '../accountAmounts';
@@ -47,6 +47,8 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
   const animation = useRef<{ frame: number; timer: ReturnType<typeof setTimeout>; finish: () => void } | undefined>(undefined);
   const [reducedMotion] = useState(prefersReducedMotion);
   const loop = isLoopMode(cards.length, viewportHeight);
+  // Where the keyboard focus is, so a switch of loop mode (which redraws the cards) can put it back.
+  const focusMemory = useRef<{ inside: boolean; accountId?: string | undefined }>({ inside: false });
 
   const applyOffset = useCallback((value: number) => {
     offsetRef.current = value;
@@ -223,8 +225,32 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
 
   const placed = placeCards(cards.length, viewportHeight, offset, loop);
 
+  const firstLoop = useRef(loop);
+  useLayoutEffect(() => {
+    if (firstLoop.current === loop) return;
+    firstLoop.current = loop;
+    const memory = focusMemory.current;
+    const region = regionRef.current;
+    if (!memory.inside || !region) return;
+    const visible = placeCards(cards.length, viewportHeight, offsetRef.current, loop).filter((place) => place.y + CARD_HEIGHT > 0 && place.y < viewportHeight);
+    const target =
+      visible.find((place) => cards[place.cardIndex]?.id === memory.accountId) ?? visible.find((place) => place.isCentre) ?? visible[0];
+    const element = target && region.querySelector<HTMLElement>(`[data-place="${CSS.escape(`${cards[target.cardIndex]?.id}:${target.key}`)}"]`);
+    (element ?? region).focus();
+  }, [loop, cards, viewportHeight]);
+
+  const onFocusIn = (event: FocusEvent<HTMLDivElement>) => {
+    const card = (event.target as HTMLElement).closest<HTMLElement>('[data-account-id]');
+    focusMemory.current = { inside: true, accountId: card?.dataset.accountId };
+  };
+
+  const onFocusOut = (event: FocusEvent<HTMLDivElement>) => {
+    if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+    focusMemory.current = { inside: false };
+  };
+
   return (
-    <div ref={regionRef} className="account-carousel" role="region" aria-label="Výběr otevřeného účtu" tabIndex={0} onKeyDown={onRegionKey}>
+    <div ref={regionRef} className="account-carousel" role="region" aria-label="Výběr otevřeného účtu" tabIndex={0} onKeyDown={onRegionKey} onFocus={onFocusIn} onBlur={onFocusOut}>
       {dbError && (
         <div className="account-carousel__error" role="alert">
           <AlertTriangle aria-hidden="true" size={18} />
@@ -251,6 +277,7 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
               style={{ transform: `translate3d(0, ${place.y}px, 0)`, height: CARD_HEIGHT }}
               aria-label={`${card.name}, ${card.itemsCountText}, ${price}`}
               data-account-id={card.id}
+              data-place={`${card.id}:${place.key}`}
               tabIndex={!loop || place.isCentre ? 0 : -1}
               onClick={() => onCardClick(card.id)}
               onKeyDown={(event) => onCardKey(event, card.id)}
