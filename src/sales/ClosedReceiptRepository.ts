@@ -237,7 +237,7 @@ export class ClosedReceiptRepository {
         };
         if (accountName) receipt.accountName = accountName;
         return receipt;
-      });
+      }, 'Failed to rollback closed receipt creation transaction:');
     } catch (error) {
       this.options.logger.error('Failed to create closed receipt in repository:', error);
       throw error;
@@ -310,7 +310,7 @@ export class ClosedReceiptRepository {
       await db.transaction(async (tx) => {
         await tx.run('DELETE FROM closed_receipt_items;');
         await tx.run('DELETE FROM closed_receipts;');
-      });
+      }, 'Failed to rollback closed receipts deletion transaction:');
     } catch (error) {
       this.options.logger.error('Failed to delete all closed receipts in repository:', error);
       throw error;

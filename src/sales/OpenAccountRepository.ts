@@ -153,7 +153,7 @@ export class OpenAccountRepository {
         if (options.assignedEntityId !== undefined) account.assignedEntityId = options.assignedEntityId;
         if (options.entityNameSnapshot) account.entityNameSnapshot = options.entityNameSnapshot;
         return account;
-      });
+      }, 'Failed to rollback account creation transaction:');
     } catch (error) {
       this.options.logger.error('Failed to create open account in repository:', error);
       throw error;
@@ -211,7 +211,7 @@ export class OpenAccountRepository {
             parameters,
           );
         }
-      });
+      }, 'Failed to rollback account save transaction:');
     } catch (error) {
       this.options.logger.error('Failed to save open account in repository:', error);
       throw error;

@@ -92,7 +92,7 @@ export class SalesEntityRepository {
         }
         if (id === undefined) throw new Error('Nepodařilo se získat ID nově vytvořené položky.');
         return { id, entityType: type, name: sanitized, normalizedName: normalized, sortOrder };
-      });
+      }, 'Failed to rollback transaction in SalesEntityRepository.create:');
     } catch (error) {
       throw asDuplicate(error);
     }
@@ -124,6 +124,6 @@ export class SalesEntityRepository {
       const placeholders = ids.map(() => '?').join(', ');
       const result = await tx.run(`DELETE FROM sales_entities WHERE entity_type = ? AND id IN (${placeholders});`, [type, ...ids]);
       return result.changes || 0;
-    });
+    }, 'Failed to rollback transaction in SalesEntityRepository.deleteByIds:');
   }
 }

@@ -37,9 +37,9 @@ export interface SqlExecutor {
 export interface Database extends SqlExecutor {
   /**
    * Begin, run `work`, commit. On any failure roll back and raise the first failure;
-   * a failed rollback is logged, never raised in its place.
+   * a failed rollback is logged (with `rollbackFailureLog` when given), never raised in its place.
    */
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, rollbackFailureLog?: string): Promise<T>;
 }
 
 /** An error raised by the engine: `message` is SQLite's own text, `resultCode` its extended code. */

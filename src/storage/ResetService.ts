@@ -59,7 +59,7 @@ export class ResetService {
 
     this.running = true;
     try {
-      await db.transaction((tx) => this.replaceWithSample(tx));
+      await db.transaction((tx) => this.replaceWithSample(tx), 'Failed to rollback reset transaction:');
     } catch (error) {
       logger.error('Failed to initialize test database in ResetService:', error);
       throw error;

@@ -38,18 +38,19 @@ describe('SerializedDatabase', () => {
     expect((error as SqliteError).resultCode).toBe(2067);
   });
 
-  it('raises the first failure and logs a failed rollback', async () => {
+  it.each([
+    [undefined, 'Failed to rollback transaction:'],
+    ['Failed to rollback closed receipt creation transaction:', 'Failed to rollback closed receipt creation transaction:'],
+  ])('raises the first failure and logs a failed rollback (%s)', async (label, logged) => {
     const { db, connection, logger } = await setup();
     connection.failWhen((r) => r.op === 'rollback', 'rollback broke');
     await expect(
       db.transaction(async (tx) => {
         await tx.run('INSERT INTO t (name) VALUES (?)', ['x']);
         throw new Error('first failure');
-      }),
+      }, label),
     ).rejects.toThrow('first failure');
-    expect(logger.entries).toContainEqual(
-      expect.objectContaining({ level: 'error', message: 'Failed to rollback transaction:' }),
-    );
+    expect(logger.entries).toContainEqual(expect.objectContaining({ level: 'error', message: logged }));
   });
 
   it('refuses statements on a transaction that has ended', async () => {

@@ -40,7 +40,7 @@ export class SerializedDatabase implements Database {
     return this.gate.hold(() => this.connection.run(sql, params));
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, rollbackFailureLog = 'Failed to rollback transaction:'): Promise<T> {
     return this.gate.hold(async () => {
       const scope = new TransactionScope(this.connection);
       await this.connection.beginTransaction();
@@ -54,7 +54,7 @@ export class SerializedDatabase implements Database {
         try {
           await this.connection.rollbackTransaction();
         } catch (rollbackFailure) {
-          this.logger.error('Failed to rollback transaction:', rollbackFailure);
+          this.logger.error(rollbackFailureLog, rollbackFailure);
         }
         throw failure;
       }
