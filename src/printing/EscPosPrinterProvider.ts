@@ -148,6 +148,8 @@ export class EscPosPrinterProvider implements PrinterProvider {
   }
 
   async printReceipt(receipt: PrintableReceipt): Promise<ProviderPrintResult> {
+    // A printer that is not there is said at once, before the receipt is drawn.
+    if (!(await this.restore())) throw new Error(ESCPOS_NOT_CONNECTED);
     const { segments, warning } = await this.options.renderer.renderReceipt(receipt);
     if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
     await this.printSegments(segments);
@@ -155,6 +157,7 @@ export class EscPosPrinterProvider implements PrinterProvider {
   }
 
   async printTestDocument(environment: PrinterEnvironment): Promise<ProviderPrintResult> {
+    if (!(await this.restore())) throw new Error(ESCPOS_NOT_CONNECTED);
     const { segments } = await this.options.renderer.renderTestDocument(environment);
     if (segments.length === 0) throw new Error(TEST_SEGMENTS_FAILED);
     await this.printSegments(segments);

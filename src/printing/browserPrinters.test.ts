@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { FakeIminPrinter } from '../platform/printer/testing/FakeIminPrinter';
@@ -209,10 +209,13 @@ describe('ESC/POS printing', () => {
   });
 
   it('an unplugged printer asks to be connected again, and prints once it is', async () => {
-    const { link, manager } = setup('escpos-serial');
+    const { link, manager, renderer } = setup('escpos-serial');
     link.writesBeforeLoss = 0;
     await manager.printReceipt(RECEIPT);
+    const drawn = vi.spyOn(renderer, 'renderReceipt');
     expect(await manager.printReceipt(RECEIPT)).toEqual({ success: false, message: ESCPOS_NOT_CONNECTED });
+    // said at once, without drawing the receipt first
+    expect(drawn).not.toHaveBeenCalled();
     link.writesBeforeLoss = Infinity;
     await manager.connectPrinter('escpos-serial');
     expect((await manager.printReceipt(RECEIPT)).success).toBe(true);

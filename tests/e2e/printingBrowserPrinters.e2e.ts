@@ -13,6 +13,8 @@ import { thresholdPixels } from '../../src/printing/escpos/monochrome';
 import { ESCPOS_CONNECTION_LOST, ESCPOS_NOT_CONNECTED } from '../../src/printing/EscPosPrinterProvider';
 
 const SERIAL = 'Termotiskárna ESC/POS (sériový port)';
+// Drawing the receipt is the slow part of a print when many browsers share the machine.
+const PRINTED = { timeout: 15_000 };
 const SYSTEM = 'Systémový tisk prohlížeče';
 
 const RECEIPT: ClosedReceipt = {
@@ -133,11 +135,11 @@ test.describe('printer settings with a serial printer', () => {
     await expect(row(page, 'Šířka papíru').getByRole('combobox')).toHaveValue('58');
 
     await page.getByRole('button', { name: 'Vytisknout test' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toBeVisible(PRINTED);
     await page.getByLabel('Šířka papíru').selectOption('80');
     await page.getByLabel('Odříznout papír po tisku').uncheck();
     await page.getByRole('button', { name: 'Vytisknout test' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toHaveCount(1);
+    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toHaveCount(1, PRINTED);
     await expect.poll(async () => jobs(parseEscPos(await writtenBytes(page))).length).toBe(2);
 
     const [narrow, wide] = jobs(parseEscPos(await writtenBytes(page)));
@@ -222,7 +224,7 @@ test.describe('system print dialog', () => {
     await expect(page.getByRole('button', { name: 'Připojit tiskárnu' })).toHaveCount(0);
     await page.getByLabel('Šířka papíru').selectOption('80');
     await page.getByRole('button', { name: 'Vytisknout test' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán k tisku.' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán k tisku.' })).toBeVisible(PRINTED);
     const pages = await printed();
     expect(pages).toHaveLength(1);
     expect(pages[0]?.images).toHaveLength(1);

@@ -49,6 +49,8 @@ function rgbaOf(image: { width: number; height: number; dots: Uint8Array }): Uin
 }
 
 const SERIAL = 'Termotiskárna ESC/POS (sériový port)';
+// Drawing the receipt is the slow part of a print when many browsers share the machine.
+const PRINTED = { timeout: 15_000 };
 
 /** Chooses the printer in the printer settings and, for a cable printer, connects it as the user would. */
 async function choosePrinter(sales: SalesPage, label: string, connect: boolean): Promise<void> {
@@ -116,7 +118,7 @@ for (const { name, label, connect, message, prepare } of CASES) {
     await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
 
     const closed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
-    await expect(closed.getByRole('status')).toHaveText(message);
+    await expect(closed.getByRole('status')).toHaveText(message, PRINTED);
     const receipts = await querySql<{ receipt_number: string; total_amount_minor: number }>(
       page,
       'SELECT receipt_number, total_amount_minor FROM closed_receipts;',
@@ -151,7 +153,7 @@ test('a serial printer unplugged mid-job: the receipt is closed once, no payment
   await sales.detailButton.click();
   await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
   const closed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
-  await expect(closed.getByRole('status')).toHaveText(ESCPOS_CONNECTION_LOST);
+  await expect(closed.getByRole('status')).toHaveText(ESCPOS_CONNECTION_LOST, PRINTED);
   await closed.getByRole('button', { name: 'Vytisknout' }).click();
   await expect(closed.getByRole('status')).toHaveText(ESCPOS_NOT_CONNECTED);
   await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toHaveCount(0);
@@ -177,7 +179,7 @@ test('while a serial printer is still printing, the dialog already shows the clo
   await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toHaveCount(0);
 
   await page.evaluate(() => window.fakeSerial.release());
-  await expect(closed.getByRole('status')).toHaveText('Účtenka byla odeslána do tiskárny.');
+  await expect(closed.getByRole('status')).toHaveText('Účtenka byla odeslána do tiskárny.', PRINTED);
   await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toBeVisible();
   expect(await querySql(page, 'SELECT id FROM closed_receipts;')).toHaveLength(1);
 });
