@@ -12,11 +12,19 @@ export interface ImageActionMenuProps {
 
 export function ImageActionMenu({ buttonRef, importDisabled, exportDisabled, onImport, onExport, onClose }: ImageActionMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
+  // The opener may pass a new handler on every render; only opening moves the focus.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
 
   useEffect(() => {
     menuRef.current?.querySelector<HTMLButtonElement>('button:not([disabled])')?.focus();
+  }, []);
+
+  useEffect(() => {
     const closeAndReturn = () => {
-      onClose();
+      closeRef.current();
       buttonRef.current?.focus();
     };
     const onKey = (event: KeyboardEvent) => {
@@ -35,7 +43,7 @@ export function ImageActionMenu({ buttonRef, importDisabled, exportDisabled, onI
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('pointerdown', onPointer);
     };
-  }, [buttonRef, onClose]);
+  }, [buttonRef]);
 
   return (
     <div ref={menuRef} className="image-action-menu" role="menu" aria-label="Další akce s obrázky">
