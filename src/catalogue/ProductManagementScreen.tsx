@@ -373,7 +373,7 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
             <div ref={contentRef}>{content}</div>
           </TileGridPage.Content>
           {categories.length > 0 && (
-            <TileGridPage.BottomActionBar barRef={barRef} className="catalogue-bar">
+            <TileGridPage.BottomActionBar barRef={barRef} className={`catalogue-bar product-screen__bar product-screen__bar--${selectionMode ? 'selection' : 'normal'}`}>
               {selectionMode ? (
                 <>
                   <button
@@ -382,11 +382,12 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
                     disabled={busy || visible.length === 0 || allSelected}
                     onClick={() => setSelectedIds(new Set(visible.map((product) => product.id)))}
                   >
-                    <CheckCheck aria-hidden="true" size={20} />
-                    <span>Vybrat vše</span>
+                    <CheckCheck aria-hidden="true" size={20} className="product-screen__glyph" />
+                    <span className="product-screen__label-long">Vybrat vše</span>
+                    <span className="product-screen__label-short">Vše</span>
                   </button>
                   <button type="button" className="button button--secondary" disabled={busy} onClick={leaveSelection}>
-                    <X aria-hidden="true" size={20} />
+                    <X aria-hidden="true" size={20} className="product-screen__glyph" />
                     <span>Zrušit</span>
                   </button>
                   <button
@@ -396,7 +397,7 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
                     aria-label={selectedCount > 0 ? `Smazat ${selectedCount} vybraných produktů` : undefined}
                     onClick={askDelete}
                   >
-                    <Trash2 aria-hidden="true" size={20} />
+                    <Trash2 aria-hidden="true" size={20} className="product-screen__glyph" />
                     <span>Smazat</span>
                     {selectedCount > 0 && (
                       <span className="catalogue-badge" aria-hidden="true">
@@ -408,15 +409,15 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
               ) : (
                 <>
                   <button type="button" className="button button--primary" disabled={busy} onClick={addProduct}>
-                    <Plus aria-hidden="true" size={20} />
+                    <Plus aria-hidden="true" size={20} className="product-screen__glyph" />
                     <span>Přidat</span>
                   </button>
                   <button type="button" className="button button--secondary" disabled={busy || visible.length === 0} onClick={enterSelection}>
-                    <CheckCheck aria-hidden="true" size={20} />
+                    <CheckCheck aria-hidden="true" size={20} className="product-screen__glyph" />
                     <span>Vybrat</span>
                   </button>
                   <button type="button" className="button button--danger" disabled>
-                    <Trash2 aria-hidden="true" size={20} />
+                    <Trash2 aria-hidden="true" size={20} className="product-screen__glyph" />
                     <span>Smazat</span>
                   </button>
                 </>

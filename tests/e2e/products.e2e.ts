@@ -228,6 +228,27 @@ test.describe('product management', () => {
   });
 });
 
+test.describe('product screen bottom bar on narrow windows', () => {
+  // bar width = window width - 32
+  for (const { width, selectionShort, selectionGlyphs, normalGlyphs } of [
+    { width: 560, selectionShort: false, selectionGlyphs: true, normalGlyphs: true },
+    { width: 480, selectionShort: true, selectionGlyphs: false, normalGlyphs: true },
+    { width: 420, selectionShort: true, selectionGlyphs: false, normalGlyphs: false },
+  ]) {
+    test(`at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openProducts(page, `${CATEGORIES} INSERT INTO products (id, category_id, name, unit, unit_amount, price) VALUES (1, 1, 'Plzeň', 'l', 0.5, 45);`);
+      const bar = page.getByRole('navigation', { name: 'Spodní akční lišta' });
+      const glyphs = bar.locator('svg:visible');
+      await expect(bar.getByRole('button', { name: 'Vybrat', exact: true })).toBeVisible();
+      await expect(glyphs).toHaveCount(normalGlyphs ? 3 : 0);
+      await bar.getByRole('button', { name: 'Vybrat', exact: true }).click();
+      await expect(bar.getByRole('button', { name: selectionShort ? 'Vše' : 'Vybrat vše', exact: true })).toBeVisible();
+      await expect(glyphs).toHaveCount(selectionGlyphs ? 3 : 0);
+    });
+  }
+});
+
 test.describe('product screen faults', () => {
   test('a failed load shows the error, not an empty catalogue', async ({ page }) => {
     const app = new AppPage(page);
