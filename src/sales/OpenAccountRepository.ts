@@ -14,8 +14,8 @@ export const CONNECTION_MISSING = 'Database connection is not available.';
 export const INVALID_ACCOUNT_TO_SAVE = 'Neplatný účet pro uložení.';
 const DEFAULT_PRODUCT_NAME = 'Produkt';
 const ITEM_COLUMNS = 11;
-// Well below SQLite's limit on bound parameters per statement.
-const ITEMS_PER_INSERT = 200;
+// 990 bound parameters a statement: under the 999 of older SQLite builds, which a terminal may have.
+const ITEMS_PER_INSERT = 90;
 
 const ACCOUNT_SELECT =
   'SELECT id, sequence_number, created_at, custom_name, origin, assigned_entity_id, entity_name_snapshot FROM open_accounts';

@@ -27,6 +27,8 @@ export interface MemoryConnection extends DatabaseConnection {
 export async function createMemoryConnection(): Promise<MemoryConnection> {
   const sqlite3 = await loadEngine();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
+  // Older SQLite builds, as a terminal may carry, take at most 999 bound parameters a statement.
+  sqlite3.capi.sqlite3_limit(db.pointer!, sqlite3.capi.SQLITE_LIMIT_VARIABLE_NUMBER, 999);
   const engine = new SqliteEngine(sqlite3, db);
   let failure: { predicate: (request: EngineRequest) => boolean; message: string } | undefined;
   let open = true;
