@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineFailure } from './engine';
+import { pluginFailure } from './android/AndroidSqliteConnectionManager';
 import { isQuotaExceeded, isStorageWriteRefusal, STORAGE_FULL_MESSAGE, withStorageFullMessage } from './storageFull';
 
 describe('withStorageFullMessage', () => {
@@ -39,5 +40,17 @@ describe('isQuotaExceeded', () => {
     [undefined, false],
   ])('%s → %s', (error, quota) => {
     expect(isQuotaExceeded(error)).toBe(quota);
+  });
+});
+
+describe('pluginFailure (the terminal)', () => {
+  it.each([
+    ['database or disk is full (code 13 SQLITE_FULL)', STORAGE_FULL_MESSAGE, 13],
+    ['Run: SQLITE_FULL', STORAGE_FULL_MESSAGE, 13],
+    ['UNIQUE constraint failed: categories.normalized_name (code 2067)', 'UNIQUE constraint failed: categories.normalized_name (code 2067)', undefined],
+  ])('%s', (text, message, resultCode) => {
+    const error = pluginFailure(new Error(text));
+    expect(error.message).toBe(message);
+    expect(error.resultCode).toBe(resultCode);
   });
 });

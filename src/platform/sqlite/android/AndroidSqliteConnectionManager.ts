@@ -6,10 +6,17 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import type { DatabaseConnection, QueryResult, Row, RunResult } from '../../../storage/DatabaseConnection';
 import { SqliteError } from '../../../storage/DatabaseConnection';
 import type { SqliteConnectionManager } from '../SqliteConnectionManager';
+import { STORAGE_FULL_MESSAGE } from '../storageFull';
+
+/** The plugin's errors carry only a text; a full store still gets the same Czech message as in the browser. */
+export function pluginFailure(error: unknown): SqliteError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/\bSQLITE_FULL\b|database or disk is full/i.test(message)) return new SqliteError(STORAGE_FULL_MESSAGE, 13, 'SQLITE_FULL');
+  return new SqliteError(message, undefined, undefined);
+}
 
 function passThrough(error: unknown): never {
-  if (error instanceof Error) throw new SqliteError(error.message, undefined, undefined);
-  throw new SqliteError(String(error), undefined, undefined);
+  throw pluginFailure(error);
 }
 
 class AndroidConnection implements DatabaseConnection {
