@@ -52,6 +52,9 @@ describe('isUtcMoment and the export file name', () => {
     [' 2025-01-02T03:04:05Z', false],
     ['2025-02-30T03:04:05Z', false],
     ['2025-01-02T24:00:00Z', false],
+    ['0050-01-01T00:00:00Z', true],
+    ['2024-02-29T12:00:00Z', true],
+    ['2023-02-29T12:00:00Z', false],
     [20250102, false],
   ])('%s → %s', (value, expected) => {
     expect(isUtcMoment(value)).toBe(expected);

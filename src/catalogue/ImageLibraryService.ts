@@ -77,7 +77,9 @@ export function isUtcMoment(value: unknown): boolean {
   const match = UTC_MOMENT.exec(value);
   if (!match) return false;
   const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  const date = new Date(Date.UTC(2000, month - 1, day, hours, minutes, seconds));
+  // Date.UTC reads years 0 to 99 as 1900 to 1999; the year is set on its own.
+  date.setUTCFullYear(year, month - 1, day);
   return (
     date.getUTCFullYear() === year &&
     date.getUTCMonth() === month - 1 &&
