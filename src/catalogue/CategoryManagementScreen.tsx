@@ -175,15 +175,15 @@ export function CategoryManagementScreen(_props: ScreenProps) {
   let content;
   if (loading && categories.length === 0) {
     content = (
-      <div className="category-screen__state" role="status">
-        <div className="category-screen__spinner" aria-hidden="true" />
+      <div className="tile-grid-page__state" role="status">
+        <div className="tile-grid-page__spinner" aria-hidden="true" />
         <p>Načítání kategorií...</p>
       </div>
     );
   } else if (categories.length === 0) {
     content = (
-      <div className="category-screen__state">
-        <LayoutGrid aria-hidden="true" size={48} className="category-screen__empty-glyph" />
+      <div className="tile-grid-page__state">
+        <LayoutGrid aria-hidden="true" size={48} className="tile-grid-page__state-glyph" />
         <h2>Žádné kategorie</h2>
         <p>Zatím jste nevytvořili žádné kategorie. Klepnutím na tlačítko níže přidejte první kategorii pro své produkty.</p>
       </div>
@@ -223,7 +223,7 @@ export function CategoryManagementScreen(_props: ScreenProps) {
             <>
               <button
                 type="button"
-                className="button button--secondary category-screen__action"
+                className="button button--secondary tile-grid-page__bar-action"
                 disabled={busy || categories.length === 0 || allSelected}
                 onClick={() => setSelectedIds(new Set(categories.map((category) => category.id)))}
               >
@@ -231,14 +231,14 @@ export function CategoryManagementScreen(_props: ScreenProps) {
                 <span className="category-screen__label-long">Vybrat vše</span>
                 <span className="category-screen__label-short">Vše</span>
               </button>
-              <button type="button" className="button button--secondary category-screen__action" disabled={busy} onClick={leaveSelection}>
+              <button type="button" className="button button--secondary tile-grid-page__bar-action" disabled={busy} onClick={leaveSelection}>
                 <X aria-hidden="true" size={20} />
                 <span>Zrušit</span>
               </button>
               <button
                 ref={deleteButtonRef}
                 type="button"
-                className="button button--danger category-screen__action category-screen__delete"
+                className="button button--danger tile-grid-page__bar-action category-screen__delete"
                 disabled={busy || selectedCount === 0}
                 aria-label={selectedCount > 0 ? `Smazat ${selectedCount} vybraných kategorií` : undefined}
                 onClick={askBulkDelete}
@@ -246,7 +246,7 @@ export function CategoryManagementScreen(_props: ScreenProps) {
                 <Trash2 aria-hidden="true" size={20} />
                 <span>Smazat</span>
                 {selectedCount > 0 && (
-                  <span className="category-screen__badge" aria-hidden="true">
+                  <span className="tile-grid-page__bar-badge" aria-hidden="true">
                     {selectedBadge(selectedCount)}
                   </span>
                 )}
@@ -256,7 +256,7 @@ export function CategoryManagementScreen(_props: ScreenProps) {
             <>
               <button
                 type="button"
-                className="button button--primary category-screen__action category-screen__add"
+                className="button button--primary tile-grid-page__bar-action category-screen__add"
                 aria-label="Přidat kategorii"
                 disabled={busy}
                 onClick={() => openEditor(undefined)}
@@ -266,14 +266,14 @@ export function CategoryManagementScreen(_props: ScreenProps) {
               </button>
               <button
                 type="button"
-                className="button button--secondary category-screen__action"
+                className="button button--secondary tile-grid-page__bar-action"
                 disabled={busy || categories.length === 0}
                 onClick={enterSelection}
               >
                 <CheckCheck aria-hidden="true" size={20} />
                 <span>Vybrat</span>
               </button>
-              <button type="button" className="button button--danger category-screen__action" disabled>
+              <button type="button" className="button button--danger tile-grid-page__bar-action" disabled>
                 <Trash2 aria-hidden="true" size={20} />
                 <span>Smazat</span>
               </button>

@@ -184,16 +184,16 @@ export function TablesRegularsScreen(_props: ScreenProps) {
   let content;
   if (loading) {
     content = (
-      <div className="sales-entities__state" role="status">
-        <div className="sales-entities__spinner" aria-hidden="true" />
+      <div className="tile-grid-page__state" role="status">
+        <div className="tile-grid-page__spinner" aria-hidden="true" />
         <p>Načítání...</p>
       </div>
     );
   } else if (entities.length === 0) {
     const TypeIcon = type === 'table' ? Armchair : Users;
     content = (
-      <div className="sales-entities__state">
-        <TypeIcon aria-hidden="true" size={48} className="sales-entities__empty-glyph" />
+      <div className="tile-grid-page__state">
+        <TypeIcon aria-hidden="true" size={48} className="tile-grid-page__state-glyph" />
         <h2>{EMPTY_TEXTS[type].heading}</h2>
         <p>{EMPTY_TEXTS[type].text}</p>
       </div>
@@ -261,7 +261,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
             <>
               <button
                 type="button"
-                className="button button--secondary sales-entities__action"
+                className="button button--secondary tile-grid-page__bar-action"
                 aria-label="Vybrat vše"
                 disabled={disabled || allSelected}
                 onClick={() => setSelectedIds(new Set(entities.map((entity) => entity.id)))}
@@ -269,13 +269,13 @@ export function TablesRegularsScreen(_props: ScreenProps) {
                 <CheckCheck aria-hidden="true" size={20} />
                 <span>Vše</span>
               </button>
-              <button type="button" className="button button--secondary sales-entities__action" disabled={disabled} onClick={leaveSelection}>
+              <button type="button" className="button button--secondary tile-grid-page__bar-action" disabled={disabled} onClick={leaveSelection}>
                 <X aria-hidden="true" size={20} />
                 <span>Zrušit</span>
               </button>
               <button
                 type="button"
-                className="button button--danger sales-entities__action sales-entities__delete"
+                className="button button--danger tile-grid-page__bar-action sales-entities__delete"
                 disabled={disabled || selectedCount === 0}
                 aria-label={selectedCount > 0 ? `Smazat ${selectedCount} vybraných položek` : 'Smazat'}
                 onClick={() => setIdsToDelete([...selectedIds])}
@@ -283,7 +283,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
                 <Trash2 aria-hidden="true" size={20} />
                 <span>Smazat</span>
                 {selectedCount > 0 && (
-                  <span className="sales-entities__badge" aria-hidden="true">
+                  <span className="tile-grid-page__bar-badge" aria-hidden="true">
                     {selectedBadge(selectedCount)}
                   </span>
                 )}
@@ -293,7 +293,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
             <>
               <button
                 type="button"
-                className="button button--primary sales-entities__action"
+                className="button button--primary tile-grid-page__bar-action"
                 aria-label={type === 'table' ? 'Přidat stůl' : 'Přidat štamgasta'}
                 disabled={disabled}
                 onClick={(event) => openEditor(undefined, event.currentTarget)}
@@ -303,7 +303,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
               </button>
               <button
                 type="button"
-                className="button button--secondary sales-entities__action"
+                className="button button--secondary tile-grid-page__bar-action"
                 disabled={disabled || entities.length === 0}
                 onClick={() => {
                   setSelectionMode(true);
@@ -313,7 +313,7 @@ export function TablesRegularsScreen(_props: ScreenProps) {
                 <CheckCheck aria-hidden="true" size={20} />
                 <span>Vybrat</span>
               </button>
-              <button type="button" className="button button--danger sales-entities__action" disabled>
+              <button type="button" className="button button--danger tile-grid-page__bar-action" disabled>
                 <Trash2 aria-hidden="true" size={20} />
                 <span>Smazat</span>
               </button>
