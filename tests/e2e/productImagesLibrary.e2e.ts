@@ -1,8 +1,9 @@
 import { deflateSync } from 'node:zlib';
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './support/appPage';
 import { execSql, querySql } from './support/database';
+import { mouseDrag as drag } from './support/mouseDrag';
 
 interface ImageRow {
   id: number;
@@ -117,17 +118,6 @@ async function upload(page: Page, files: Picture[]): Promise<void> {
 const tiles = (page: Page) => page.locator('[data-image-id]');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
-  const a = await from.boundingBox();
-  const b = await to.boundingBox();
-  if (!a || !b) throw new Error('not visible');
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(a.x + a.width / 2 + 12, a.y + a.height / 2 + 4, { steps: 4 });
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 20 });
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
 
 test.describe('image library', () => {
   test('uploads JPEG, PNG, WebP and GIF as WebP of at most 768 px, upright', async ({ page }) => {
