@@ -111,15 +111,18 @@ describe('AppSettingsStore loading', () => {
     expect(stored()).toEqual({ theme: { dark: true }, preferredControlSide: 'left', salesGridColumns: 2 });
   });
 
-  it('a "__proto__" key in the entry does nothing', async () => {
+  it('a "__proto__" key in the entry does nothing; "constructor" and "prototype" are carried as data', async () => {
     const { store, stored } = await start({
-      [APP_SETTINGS_KEY]: '{"__proto__":{"polluted":true,"preferredControlSide":"left"},"constructor":{"x":1},"a":1}',
+      [APP_SETTINGS_KEY]:
+        '{"__proto__":{"polluted":true,"preferredControlSide":"left"},"constructor":{"x":1},"prototype":"p","a":1,"toString":2}',
     });
     expect(store.preferredControlSide).toBe('right');
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    store.setSalesGridColumns(5);
+    await store.whenWritten();
     expect(Object.getPrototypeOf(stored())).toBe(Object.prototype);
-    expect(stored()).toEqual({ a: 1, preferredControlSide: 'right' });
-    expect(Object.keys(stored() as object)).toEqual(['a', 'preferredControlSide']);
+    expect(stored()).toEqual({ constructor: { x: 1 }, prototype: 'p', a: 1, toString: 2, preferredControlSide: 'right', salesGridColumns: 5 });
+    expect(Object.keys(stored() as object)).toEqual(['constructor', 'prototype', 'a', 'toString', 'preferredControlSide', 'salesGridColumns']);
   });
 });
 

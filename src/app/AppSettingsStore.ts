@@ -18,8 +18,8 @@ export interface AppSettingsSnapshot {
 
 const MIN_COLUMNS = 1;
 const MAX_COLUMNS = 6;
-/** Keys that would reach an object's prototype if copied by assignment. */
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+/** The one key that would reach an object's prototype; "constructor" and "prototype" are plain data. */
+const PROTOTYPE_KEY = '__proto__';
 
 const isSide = (value: unknown): value is ControlSide => value === 'right' || value === 'left';
 const isColumnCount = (value: unknown): value is number =>
@@ -101,7 +101,7 @@ export class AppSettingsStore {
         const value: unknown = JSON.parse(stored);
         if (isPlainObject(value)) {
           for (const [key, field] of Object.entries(value)) {
-            if (!UNSAFE_KEYS.has(key)) this.carried[key] = field;
+            if (key !== PROTOTYPE_KEY) Object.defineProperty(this.carried, key, { value: field, enumerable: true, writable: true, configurable: true });
           }
           if (isSide(value['preferredControlSide'])) side = value['preferredControlSide'];
           if (isColumnCount(value['salesGridColumns'])) this.columns = value['salesGridColumns'];
@@ -135,6 +135,7 @@ export class AppSettingsStore {
 
   private changed(): void {
     this.snapshot = { preferredControlSide: this.side, salesGridColumns: this.columns };
+    // Spread copies own fields as data, so a carried "constructor" stays a field of the entry.
     const entry: Record<string, unknown> = { ...this.carried, preferredControlSide: this.side };
     if (this.columns !== undefined) entry['salesGridColumns'] = this.columns;
     const text = JSON.stringify(entry);

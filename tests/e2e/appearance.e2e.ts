@@ -56,6 +56,22 @@ test.describe('appearance settings', () => {
     await expect(plus).toBeEnabled();
   });
 
+  test('fields named "constructor" and "prototype" are carried through a change as data; "__proto__" reaches nothing', async ({ page }) => {
+    await withStoredEntries(page, {
+      [CURRENT]: '{"preferredControlSide":"right","salesGridColumns":3,"constructor":{"x":1},"prototype":"p","__proto__":{"polluted":1}}',
+    });
+    await openAppearance(page);
+    await page.getByText('Levou rukou').click();
+    await expect(page.getByRole('radio', { name: 'Levou rukou' })).toBeChecked();
+    await expect.poll(async () => JSON.parse((await stored(page)) ?? 'null') as unknown).toEqual({
+      preferredControlSide: 'left',
+      salesGridColumns: 3,
+      constructor: { x: 1 },
+      prototype: 'p',
+    });
+    expect(await page.evaluate(() => ({} as Record<string, unknown>)['polluted'])).toBeUndefined();
+  });
+
   test('the older entry is moved forward once: receipt panel right means controls left', async ({ page }) => {
     await withStoredEntries(page, { [LEGACY]: '{"receiptPanelPosition":"right"}' });
     await openAppearance(page);
