@@ -45,6 +45,25 @@ test.describe('start-up', () => {
     expect(second.hasLog('Database is already up to date.')).toBe(true);
   });
 
+  test('an engine file that cannot load gives a Czech message to act on, logs the technical text, and "Opakovat" recovers', async ({
+    browser,
+  }) => {
+    // The cached app would answer the engine request from the service worker otherwise.
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const app = new AppPage(await context.newPage());
+    await context.route(/\.wasm(\?|$)/, (route) => route.abort('internetdisconnected'));
+    await app.open();
+    await app.expectStartupError('Aplikaci se nepodařilo načíst databázový modul. Zkontrolujte připojení a zvolte „Opakovat“.');
+    await expect(app.page.getByText(/Aborted|NetworkError|ASSERTIONS/)).toHaveCount(0);
+    expect(app.hasLog('Loading the SQLite engine failed:')).toBe(true);
+    expect(app.hasLog('Initialization failed in App:')).toBe(true);
+
+    await context.unroute(/\.wasm(\?|$)/);
+    await app.page.getByRole('button', { name: 'Opakovat' }).click();
+    await app.expectReady();
+    await context.close();
+  });
+
   test('an unknown screen is never blank: help shows its placeholder', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();

@@ -13,6 +13,8 @@ import {
 } from '../storageFull';
 import {
   ALREADY_OPEN_ELSEWHERE,
+  ENGINE_UNAVAILABLE,
+  ENGINE_UNAVAILABLE_MESSAGE,
   STORAGE_FULL,
   STORAGE_UNAVAILABLE,
   type FromWorker,
@@ -87,7 +89,13 @@ async function open(options: OpenOptions): Promise<void> {
   }
   if (!sqlite3) {
     routeEngineOutput({ warn: (m) => engineOutput('warn', m), error: (m) => engineOutput('error', m) });
-    sqlite3 = await sqlite3InitModule();
+    try {
+      sqlite3 = await sqlite3InitModule();
+    } catch (error) {
+      // The engine's own text is English and technical: it goes to the log, the owner gets what to do.
+      log('error', `Loading the SQLite engine failed: ${describeEngineError(error).message}`);
+      throw new WorkerFailure(ENGINE_UNAVAILABLE_MESSAGE, ENGINE_UNAVAILABLE);
+    }
   }
   let pool;
   try {

@@ -21,3 +21,7 @@ export type FromWorker =
 export const ALREADY_OPEN_ELSEWHERE = 'ALREADY_OPEN_ELSEWHERE';
 export const STORAGE_UNAVAILABLE = 'STORAGE_UNAVAILABLE';
 export const STORAGE_FULL = 'STORAGE_FULL';
+export const ENGINE_UNAVAILABLE = 'ENGINE_UNAVAILABLE';
+
+export const ENGINE_UNAVAILABLE_MESSAGE =
+  'Aplikaci se nepodařilo načíst databázový modul. Zkontrolujte připojení a zvolte „Opakovat“.';
