@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeWebFiles, FakeDocumentsFolder } from '../platform/files/testing/fakeFiles';
-import { FakeImageCodec, fakePicture } from '../platform/images/testing/fakeImageCodec';
+import { fakeBarePicture, FakeImageCodec, fakePicture } from '../platform/images/testing/fakeImageCodec';
 import type { FileFacilities } from '../platform/files/FileFacilities';
 import { encodeBase64 } from '../storage/blob';
 import { createImageStoreFixture } from './testing/productImageFixture';
@@ -177,6 +177,11 @@ describe('ImageLibraryService import', () => {
     ['Base64 that does not decode', packageText([entry(30, 20, { data: 'SU1HI' })]), PackageMessages.dataCorrupt(1)],
     ['a wrong byteSize', packageText([entry(30, 20, { byteSize: 3 })]), `Položka č. 1 má deklarovanou velikost byteSize (3), ale dekódovaná data mají ${fakePicture(30, 20).length} bajtů.`],
     ['bytes that are not a picture', packageText([entry(30, 20, { data: encodeBase64(new Uint8Array([1, 2, 3])), byteSize: 3 })]), 'Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.'],
+    [
+      'a second image that decodes but is not WebP, as PNG bytes declared "image/webp" are',
+      packageText([entry(), entry(30, 20, { data: encodeBase64(fakeBarePicture(30, 20)), byteSize: fakeBarePicture(30, 20).length })]),
+      'Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.',
+    ],
     ['swapped dimensions', packageText([{ ...entry(300, 200), width: 200, height: 300 }]), 'Položka č. 1 má dekódované rozměry bitmapy (300x200), které neodpovídají deklarovaným rozměrům v JSONu (200x300).'],
   ])('refuses %s with its message and adds nothing', async (_case, text, message) => {
     const fixture = await setup();

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRecordingLogger } from '../platform/log/logger';
-import { FakeImageCodec, fakePicture } from '../platform/images/testing/fakeImageCodec';
+import { fakeBarePicture, FakeImageCodec, fakePicture } from '../platform/images/testing/fakeImageCodec';
 import { ImageNormalizer, NormalizerMessages, targetSize } from './ImageNormalizer';
 
 const moment = new Date('2025-04-05T06:07:08.009Z');
@@ -104,5 +104,13 @@ describe('ImageNormalizer.withDecodedBitmap', () => {
 
   it('inspects the real size', async () => {
     await expect(setup().normalizer.inspectBlob(fakePicture(300, 200))).resolves.toEqual({ width: 300, height: 200 });
+  });
+
+  it('refuses bytes that a decoder reads but that are not a WebP file, without decoding them', async () => {
+    const { normalizer, codec, logger } = setup();
+    const decode = vi.spyOn(codec, 'decode');
+    await expect(normalizer.inspectBlob(fakeBarePicture(300, 200))).rejects.toThrow(NormalizerMessages.decodeFailed);
+    expect(decode).not.toHaveBeenCalled();
+    expect(logger.entries.map((entry) => entry.message)).toEqual(['Image decoding failed:']);
   });
 });

@@ -56,6 +56,14 @@ export function targetSize(width: number, height: number): { width: number; heig
 
 const validSize = (picture: DecodedPicture) => picture.width > 0 && picture.height > 0;
 
+const ascii = (bytes: Uint8Array, from: number, text: string) =>
+  Array.from(text).every((char, i) => bytes[from + i] === char.charCodeAt(0));
+
+/** A WebP file is a RIFF container of the form "WEBP"; decoders read PNG or JPEG bytes just as well. */
+export function isWebpFile(bytes: Uint8Array): boolean {
+  return bytes.length >= 12 && ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP');
+}
+
 export class ImageNormalizer {
   constructor(
     private readonly codec: ImageCodec,
@@ -80,7 +88,12 @@ export class ImageNormalizer {
     }
   }
 
+  /** Bytes that are stored as WebP must be WebP: other pictures are refused, not only undecodable ones. */
   async inspectBlob(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+    if (bytes.length > 0 && !isWebpFile(bytes)) {
+      this.logger.error('Image decoding failed:', new Error('The bytes are not a WebP file (no RIFF/WEBP header).'));
+      throw new Error(NormalizerMessages.decodeFailed);
+    }
     return this.withDecodedBitmap(bytes, OUTPUT_TYPE, (picture) => {
       if (!validSize(picture)) throw new Error(NormalizerMessages.invalidSize);
       return { width: picture.width, height: picture.height };

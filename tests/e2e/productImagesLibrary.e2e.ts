@@ -255,6 +255,33 @@ test.describe('image library', () => {
     expect(await rows(page)).toHaveLength(4);
   });
 
+  test('a package whose second image holds PNG bytes declared as WebP is refused whole; nothing is stored', async ({ page }) => {
+    await openLibrary(page);
+    await chip(page, 'Pivo').click();
+    const webp = await drawn(page, 40, 30, 'image/webp', 'a.webp');
+    const png = greyPng(40, 30);
+    const image = (bytes: Buffer, name: string) => ({
+      mimeType: 'image/webp',
+      width: 40,
+      height: 30,
+      byteSize: bytes.length,
+      createdAt: '2025-01-02T03:04:05.678Z',
+      originalFilename: name,
+      data: bytes.toString('base64'),
+    });
+    const body = JSON.stringify(
+      { format: 'morvanta-product-images', formatVersion: 2, createdAt: '2025-01-02T03:04:05.678Z', images: [image(webp.buffer, 'a.webp'), image(png, 'b.webp')] },
+      null,
+      2,
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Importovat' }).click();
+    await (await chooser).setFiles({ name: 'balik.json', mimeType: 'application/json', buffer: Buffer.from(body) });
+    await expect(page.getByText('Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.')).toBeVisible();
+    expect(await rows(page)).toEqual([]);
+    await expect(tiles(page)).toHaveCount(0);
+  });
+
   test('a failed delete shows the error toast and keeps the images', async ({ page }) => {
     await openLibrary(page);
     await upload(page, [await drawn(page, 60, 60, 'image/png', 'a.png')]);
