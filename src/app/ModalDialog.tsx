@@ -20,6 +20,8 @@ export interface ModalDialogProps {
   isBusy?: boolean;
   showCloseButton?: boolean;
   initialFocus?: 'first' | 'card';
+  /** Shown over the card, inside the dialog: the rest of the page is inert and drawn below it. */
+  overlay?: ReactNode;
 }
 
 const INITIAL_FOCUS_DELAY_MS = 50;
@@ -51,6 +53,7 @@ export function ModalDialog({
   isBusy = false,
   showCloseButton = true,
   initialFocus = 'first',
+  overlay,
 }: ModalDialogProps) {
   const titleId = useId();
   const rootRef = useRef<HTMLDivElement>(null);
@@ -149,6 +152,7 @@ export function ModalDialog({
         </header>
         <div className="modal-dialog__body">{children}</div>
       </div>
+      {overlay}
     </div>,
     document.body,
   );

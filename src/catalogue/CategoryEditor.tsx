@@ -2,7 +2,7 @@
  * The sheet that adds a category or renames it, gives it an icon and deletes it. Its failures are
  * logged and shown in the screen's error toast; the sheet then stays open with what was entered.
  */
-import { useCallback, useId, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
 import { ModalDialog } from '../app/ModalDialog';
 import { ConfirmDialog } from '../app/ConfirmDialog';
@@ -11,6 +11,7 @@ import { useServices } from '../app/services';
 import type { Category } from './catalogueTypes';
 import { CATEGORY_ICONS, CategoryIcon } from './categoryIcons';
 import { CATEGORY_NAME_MAX_LENGTH, validCategoryName } from './categoryTexts';
+import { graphemeCount, limitNameEdit } from './nameLimit';
 
 export interface CategoryEditorProps {
   /** The category to edit; undefined adds a new one. */
@@ -19,6 +20,8 @@ export interface CategoryEditorProps {
   onSaved: () => void;
   onDeleted: () => void;
   onError: (message: string) => void;
+  /** The screen's toast, drawn over the sheet while it is open so its failures are seen. */
+  toast?: ReactNode;
 }
 
 interface Confirmation {
@@ -32,7 +35,7 @@ const DELETE_FAILED = 'Kategorii se nepodařilo smazat.';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
-export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError }: CategoryEditorProps) {
+export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError, toast }: CategoryEditorProps) {
   const { categoryRepository, logger, busyTracker } = useServices();
   const [name, setName] = useState(category?.name ?? '');
   const [icon, setIcon] = useState<string | undefined>(category?.icon);
@@ -45,6 +48,7 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError 
   const counterId = useId();
 
   const trimmedName = validCategoryName(name);
+  const nameLength = graphemeCount(name);
   const locked = saving || confirmation !== undefined;
 
   const closeUnlessLocked = () => {
@@ -128,6 +132,7 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError 
       showCloseButton={false}
       className="category-editor__backdrop"
       cardClassName="category-editor"
+      overlay={toast}
     >
       <form id={formId} className="category-editor__form" onSubmit={(event) => void save(event)}>
         <div className="category-editor__field">
@@ -137,9 +142,9 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError 
             </label>
             <span
               id={counterId}
-              className={`category-editor__counter${name.length > CATEGORY_NAME_MAX_LENGTH ? ' category-editor__counter--limit' : ''}`}
+              className={`category-editor__counter${nameLength > CATEGORY_NAME_MAX_LENGTH ? ' category-editor__counter--limit' : ''}`}
             >
-              {name.length}/{CATEGORY_NAME_MAX_LENGTH}
+              {nameLength}/{CATEGORY_NAME_MAX_LENGTH}
             </span>
           </div>
           <input
@@ -147,13 +152,16 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError 
             className="category-editor__input"
             type="text"
             value={name}
-            maxLength={CATEGORY_NAME_MAX_LENGTH}
             required
             placeholder="Např. Nápoje, Hlavní jídla, Piva"
             aria-describedby={counterId}
             autoComplete="off"
             disabled={saving}
-            onChange={(event) => setName(event.target.value)}
+            // The browser's maxLength counts code units and would keep half a flag: the limit is applied here.
+            onChange={(event) => {
+              const typed = event.target.value;
+              setName((previous) => limitNameEdit(previous, typed, CATEGORY_NAME_MAX_LENGTH));
+            }}
           />
         </div>
         <fieldset className="category-editor__icons" disabled={saving}>

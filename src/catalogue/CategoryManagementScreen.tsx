@@ -214,6 +214,11 @@ export function CategoryManagementScreen(_props: ScreenProps) {
     );
   }
 
+  // While the sheet is open the page below it is inert and covered: the toast is drawn inside the sheet.
+  const toastView = (
+    <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+  );
+
   return (
     <TileGridPage className="category-screen">
       <TileGridPage.ScrollArea>
@@ -284,6 +289,7 @@ export function CategoryManagementScreen(_props: ScreenProps) {
 
       {editor && (
         <CategoryEditor
+          toast={toastView}
           key={editor.session}
           category={editor.category}
           onClose={() => setEditor(undefined)}
@@ -302,7 +308,7 @@ export function CategoryManagementScreen(_props: ScreenProps) {
         onConfirm={() => void confirmBulkDelete()}
         onCancel={cancelBulkDelete}
       />
-      <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+      {!editor && toastView}
     </TileGridPage>
   );
 }

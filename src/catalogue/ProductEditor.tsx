@@ -2,7 +2,7 @@
  * The sheet in which a product is created, changed or deleted. It checks every field before a
  * save; the rules tying images to categories stay with the product store, whose refusals it shows.
  */
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Eye, EyeOff, Trash2 } from 'lucide-react';
 import { ModalDialog } from '../app/ModalDialog';
 import { ConfirmDialog } from '../app/ConfirmDialog';
@@ -10,6 +10,7 @@ import { EditorActionBar } from '../app/EditorActionBar';
 import { useServices } from '../app/services';
 import type { Category, Product } from './catalogueTypes';
 import { ImagePickerDialog } from './ImagePickerDialog';
+import { graphemeCount, limitNameEdit } from './nameLimit';
 import { getProductFullText } from './productDisplayText';
 import {
   checkProductForm,
@@ -36,6 +37,8 @@ export interface ProductEditorProps {
   onError: (message: string) => void;
   /** Told whether the form differs from what it started with. */
   onDirtyChange?: (dirty: boolean) => void;
+  /** The screen's toast, drawn over the sheet while it is open so its failures are seen. */
+  toast?: ReactNode;
 }
 
 interface Confirmation {
@@ -53,7 +56,7 @@ interface Preview {
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function ProductEditor(props: ProductEditorProps) {
-  const { isOpen, product, categories, defaultCategoryId, onClose, onSaved, onDeleted, onError, onDirtyChange } = props;
+  const { isOpen, product, categories, defaultCategoryId, onClose, onSaved, onDeleted, onError, onDirtyChange, toast } = props;
   const { productRepository, productImageRepository, imageDisplayHandles, logger, busyTracker } = useServices();
   const sourceKey = `${String(isOpen)}:${formSourceKey(product, categories, defaultCategoryId)}`;
   const [source, setSource] = useState(sourceKey);
@@ -113,6 +116,7 @@ export function ProductEditor(props: ProductEditorProps) {
   }, [imageId, productImageRepository, imageDisplayHandles, logger]);
 
   const check = checkProductForm(form, product);
+  const nameLength = graphemeCount(form.name);
   const noCategories = categories.length === 0;
   const sortedCategories = [...categories].sort((a, b) => czechCollator.compare(a.name, b.name));
   const locked = saving || pickerOpen || confirmation !== undefined;
@@ -189,6 +193,7 @@ export function ProductEditor(props: ProductEditorProps) {
       showCloseButton={false}
       className="product-editor__backdrop"
       cardClassName="product-editor"
+      overlay={toast}
     >
       {/* Native checks stay off: they would refuse a valid price such as 12.345 for its step. */}
       <form id={formId} className="product-editor__form" noValidate onSubmit={(event) => void save(event)}>
@@ -202,8 +207,8 @@ export function ProductEditor(props: ProductEditorProps) {
             <label htmlFor={`${ids}-name`} className="product-editor__label">
               Název produktu *
             </label>
-            <span className={`product-editor__counter${form.name.length >= PRODUCT_NAME_MAX_LENGTH ? ' product-editor__counter--limit' : ''}`}>
-              {form.name.length}/{PRODUCT_NAME_MAX_LENGTH}
+            <span className={`product-editor__counter${nameLength >= PRODUCT_NAME_MAX_LENGTH ? ' product-editor__counter--limit' : ''}`}>
+              {nameLength}/{PRODUCT_NAME_MAX_LENGTH}
             </span>
           </div>
           <input
@@ -211,12 +216,15 @@ export function ProductEditor(props: ProductEditorProps) {
             className="product-editor__input"
             type="text"
             value={form.name}
-            maxLength={PRODUCT_NAME_MAX_LENGTH}
             required
             placeholder="Např. Coca-Cola, Svíčková"
             autoComplete="off"
             disabled={disabled}
-            onChange={(event) => update({ name: event.target.value })}
+            // The browser's maxLength counts code units and would keep half a flag: the limit is applied here.
+            onChange={(event) => {
+              const typed = event.target.value;
+              setForm((previous) => ({ ...previous, name: limitNameEdit(previous.name, typed, PRODUCT_NAME_MAX_LENGTH) }));
+            }}
           />
         </div>
         <div className="product-editor__field">
@@ -294,10 +302,10 @@ export function ProductEditor(props: ProductEditorProps) {
           <input
             id={`${ids}-price`}
             className="product-editor__input"
-            type="number"
-            min={0}
-            step={0.01}
+            // A number field drops a typed decimal comma ("12,5" became 125): the text is read as typed.
+            type="text"
             inputMode="decimal"
+            autoComplete="off"
             value={form.priceText}
             placeholder="Např. 45.00, 150"
             disabled={disabled}

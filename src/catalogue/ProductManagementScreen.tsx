@@ -335,6 +335,11 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
     );
   }
 
+  // While the sheet is open the page below it is inert and covered: the toast is drawn inside the sheet.
+  const toastView = (
+    <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+  );
+
   return (
     <TileGridPage className="product-screen">
       <DndContext
@@ -442,6 +447,7 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
         onDeleted={() => void editorDone()}
         onError={(message) => toast.controller.showError(message)}
         onDirtyChange={onDirtyChange}
+        toast={toastView}
       />
       <ConfirmDialog
         isOpen={pendingDeletion !== undefined}
@@ -455,7 +461,7 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
           if (!busy) setPendingDeletion(undefined);
         }}
       />
-      <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+      {!editor.open && toastView}
     </TileGridPage>
   );
 }

@@ -13,6 +13,8 @@ describe('validCategoryName', () => {
     ['emoji', 'Pivo 🍺', 'Pivo 🍺'],
     ['combining marks', 'Cafe\u0301', 'Cafe\u0301'],
     ['markup is only text', '<b>Pivo</b>', '<b>Pivo</b>'],
+    ['20 characters ending in a flag and a toned thumb (26 code units)', `${'a'.repeat(18)}🇨🇿👍🏽`, `${'a'.repeat(18)}🇨🇿👍🏽`],
+    ['21 characters with a flag', `${'a'.repeat(20)}🇨🇿`, undefined],
   ])('%s', (_title, raw, saved) => {
     expect(validCategoryName(raw)).toBe(saved);
   });

@@ -1,12 +1,14 @@
 /* The texts of the category screen that depend on a count, and the name rule of its editor. */
 import { pluralizeCzech } from '../app/pluralizeCzech';
+import { graphemeCount } from './nameLimit';
 
 export const CATEGORY_NAME_MAX_LENGTH = 20;
 
-/** The trimmed name when it may be saved (1 to 20 characters), otherwise undefined. */
+/** The trimmed name when it may be saved (1 to 20 characters as seen), otherwise undefined. */
 export function validCategoryName(raw: string): string | undefined {
   const trimmed = raw.trim();
-  return trimmed.length >= 1 && trimmed.length <= CATEGORY_NAME_MAX_LENGTH ? trimmed : undefined;
+  const length = graphemeCount(trimmed);
+  return length >= 1 && length <= CATEGORY_NAME_MAX_LENGTH ? trimmed : undefined;
 }
 
 export function bulkDeleteTitle(count: number): string {

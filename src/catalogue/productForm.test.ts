@@ -44,7 +44,21 @@ describe('parsePrice', () => {
     ['45', 45],
     ['12.345', 12.345],
     ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['12,50', 12.5],
+    [' 12,5 ', 12.5],
+    [',5', 0.5],
     ['1000000', 1_000_000],
+    ['12,', undefined],
+    ['12.', undefined],
+    [',', undefined],
+    ['12,5,0', undefined],
+    ['12.5,0', undefined],
+    ['1 000', undefined],
+    ['12 5', undefined],
+    ['+5', undefined],
+    ['12 Kč', undefined],
+    ['1.234,5', undefined],
     ['1000000.01', undefined],
     ['1e308', undefined],
     ['Infinity', undefined],
@@ -86,6 +100,15 @@ describe('the product form', () => {
   ])('is invalid with %s', (_case, change) => {
     const form = { ...initialProductForm(undefined, categories, 3), name: 'Kofola', priceText: '0', unitAmountText: '1', ...change };
     expect(checkProductForm(form, undefined).valid).toBe(false);
+  });
+
+  it.each([
+    [`${'a'.repeat(18)}🇨🇿👍🏽`, true],
+    [`${'a'.repeat(19)}👨‍👩‍👧`, true],
+    [`${'a'.repeat(20)}🇨🇿`, false],
+  ])('counts the name %s by the characters seen: valid %s', (name, valid) => {
+    const form = { ...initialProductForm(undefined, categories, 3), name, priceText: '12,5', unitAmountText: '1' };
+    expect(checkProductForm(form, undefined)).toMatchObject({ nameValid: valid, input: valid ? { name, price: 12.5 } : undefined });
   });
 
   it('trims the name and accepts a price of 0', () => {

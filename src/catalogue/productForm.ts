@@ -1,5 +1,6 @@
 /* The product editor's form: its starting values, the units offered, and the checks of each field. */
 import type { Category, Product, ProductInput } from './catalogueTypes';
+import { graphemeCount } from './nameLimit';
 
 export const PRODUCT_NAME_MAX_LENGTH = 20;
 /** Far above any bar's price and far below what whole hellers can hold exactly. */
@@ -78,10 +79,14 @@ export function parseUnitAmount(text: unknown): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** A price in crowns from 0 to the maximum; exponents, infinities and other forms are refused. */
+/**
+ * A price in crowns from 0 to the maximum, with a decimal comma or point ("12,5" is 12.5). A sign,
+ * an exponent, a separator without digits after it, spaces inside and other forms are refused, so
+ * nothing is stored that the user did not type.
+ */
 export function parsePrice(text: string): number | undefined {
   const normalized = text.trim().replace(',', '.');
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(normalized)) return undefined;
+  if (!/^(\d+(\.\d+)?|\.\d+)$/.test(normalized)) return undefined;
   const value = Number(normalized);
   return Number.isFinite(value) && value >= 0 && value <= MAX_PRODUCT_PRICE ? value : undefined;
 }
@@ -98,7 +103,8 @@ export interface ProductFormCheck {
 
 export function checkProductForm(form: ProductForm, product: Product | undefined): ProductFormCheck {
   const name = form.name.trim();
-  const nameValid = name.length >= 1 && name.length <= PRODUCT_NAME_MAX_LENGTH;
+  const nameLength = graphemeCount(name);
+  const nameValid = nameLength >= 1 && nameLength <= PRODUCT_NAME_MAX_LENGTH;
   const price = parsePrice(form.priceText);
   const priceValid = price !== undefined;
   const legacy = product !== undefined && product.unitAmount === undefined;
