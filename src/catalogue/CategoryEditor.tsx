@@ -1,6 +1,7 @@
 /*
  * The sheet that adds a category or renames it, gives it an icon and deletes it. Its failures are
- * logged and shown in the screen's error toast; the sheet then stays open with what was entered.
+ * logged and shown in the screen's error toast, drawn over the sheet; the sheet then stays open
+ * with what was entered.
  */
 import { useCallback, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';

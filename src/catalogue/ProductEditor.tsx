@@ -195,7 +195,7 @@ export function ProductEditor(props: ProductEditorProps) {
       cardClassName="product-editor"
       overlay={toast}
     >
-      {/* Native checks stay off: they would refuse a valid price such as 12.345 for its step. */}
+      {/* Native checks stay off: every field is read by the form's own rules, which the save follows. */}
       <form id={formId} className="product-editor__form" noValidate onSubmit={(event) => void save(event)}>
         {noCategories && (
           <p className="product-editor__warning" role="alert">
