@@ -165,6 +165,7 @@ test.describe('names are limited to 20 characters as seen', () => {
 test.describe('editor failures are shown above the open sheet', () => {
   const viewports = [
     { width: 1280, height: 800 },
+    { width: 1024, height: 768 },
     { width: 800, height: 1280 },
     { width: 412, height: 915 },
   ];
@@ -195,7 +196,7 @@ test.describe('editor failures are shown above the open sheet', () => {
     });
   }
 
-  for (const viewport of [viewports[0], viewports[2]]) {
+  for (const viewport of [viewports[0], viewports[3]]) {
     test(`a product delete failure on a full store, ${viewport?.width}×${viewport?.height}`, async ({ page }) => {
       if (viewport) await page.setViewportSize(viewport);
       await openScreen(
