@@ -296,15 +296,20 @@ export function SalesScreen(_props: SalesScreenProps) {
     try {
       // Closing writes the database: an app update waits for it.
       const result = await services.busyTracker.run('Uzavírání účtu', () =>
-        closing.close({ ...account, items: [...store.items] }, { button: 'close' }),
+        closing.close(
+          { ...account, items: [...store.items] },
+          {
+            button: 'close',
+            // In the same turn as the store drops the account, so the focus follows to what is shown next.
+            onClosed: () => {
+              setSelectedItemId(undefined);
+              setReceiptOpen(false);
+              setClosedReceipt(undefined);
+            },
+          },
+        ),
       );
-      if (!result.closed) {
-        setClosingError(result.message);
-        return;
-      }
-      setSelectedItemId(undefined);
-      setReceiptOpen(false);
-      setClosedReceipt(undefined);
+      if (!result.closed) setClosingError(result.message);
     } finally {
       operationRunning.current = false;
       closingRunning.current = false;
