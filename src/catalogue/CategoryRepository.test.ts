@@ -123,6 +123,19 @@ describe('CategoryRepository', () => {
       expect((await categoryRows(db)).map((row) => row[0])).toEqual([1, 2]);
     });
 
+    // More ids than one statement takes on an engine limited to 999 bound parameters.
+    it('deletes 1,000 categories at once; one with products among the last refuses them all', async () => {
+      const { db, repo } = await setup();
+      const ids = Array.from({ length: 1000 }, (_, index) => index + 1);
+      for (const id of ids) await insertCategory(db, id, `K${id}`);
+      await insertProduct(db, { id: 7, categoryId: 1000 });
+      await expect(repo.deleteMany(ids)).rejects.toThrow(CATEGORY_HAS_PRODUCTS);
+      expect(await categoryRows(db)).toHaveLength(1000);
+      await db.run('DELETE FROM products;');
+      expect(await repo.deleteMany(ids)).toEqual({ deletedCount: 1000 });
+      expect(await categoryRows(db)).toEqual([]);
+    });
+
     it('raises the first failure when the rollback fails too, and logs the rollback failure', async () => {
       const { db, connection, logger, repo } = await setup();
       await insertCategory(db, 1, 'A');

@@ -3,6 +3,7 @@
  */
 import type { Category, CategoryInput, DatabaseSource } from './catalogueTypes';
 import { placeholders, requireDatabase, writePositions } from './databaseSource';
+import { statementChunks } from '../storage/statementChunks';
 
 export const CATEGORY_HAS_PRODUCTS = 'Kategorii s přiřazenými produkty nelze smazat.';
 
@@ -71,14 +72,16 @@ export class CategoryRepository {
   /** All or nothing: one category with products refuses the whole list. */
   async deleteMany(ids: readonly number[]): Promise<{ deletedCount: number }> {
     if (!Array.isArray(ids) || ids.length === 0) return { deletedCount: 0 };
-    const marks = placeholders(ids.length);
+    const chunks = statementChunks(ids, 1);
     await this.db.transaction(async (tx) => {
-      const result = await tx.query<{ count: number }>(
-        `SELECT COUNT(*) as count FROM products WHERE category_id IN (${marks});`,
-        ids,
-      );
-      if ((result.values?.[0]?.count ?? 0) > 0) throw new Error(CATEGORY_HAS_PRODUCTS);
-      await tx.run(`DELETE FROM categories WHERE id IN (${marks});`, ids);
+      for (const chunk of chunks) {
+        const result = await tx.query<{ count: number }>(
+          `SELECT COUNT(*) as count FROM products WHERE category_id IN (${placeholders(chunk.length)});`,
+          chunk,
+        );
+        if ((result.values?.[0]?.count ?? 0) > 0) throw new Error(CATEGORY_HAS_PRODUCTS);
+      }
+      for (const chunk of chunks) await tx.run(`DELETE FROM categories WHERE id IN (${placeholders(chunk.length)});`, chunk);
     });
     return { deletedCount: ids.length };
   }

@@ -231,6 +231,18 @@ describe('ProductRepository', () => {
       await expect(repo.deleteByIds(categoryId, ids)).rejects.toThrow(message);
       expect(await productPlacements(db)).toHaveLength(3);
     });
+
+    // More ids than one statement takes on an engine limited to 999 bound parameters.
+    it('deletes 1,000 products at once; one of another category among the last refuses them all', async () => {
+      const { db, repo } = await setup();
+      const ids = Array.from({ length: 1000 }, (_, index) => index + 1);
+      for (const id of ids) await insertProduct(db, { id, categoryId: 1 });
+      await insertProduct(db, { id: 1001, categoryId: 2 });
+      await expect(repo.deleteByIds(1, [...ids, 1001])).rejects.toThrow(M.someInOtherCategory);
+      expect(await productPlacements(db)).toHaveLength(1001);
+      expect(await repo.deleteByIds(1, ids)).toBe(1000);
+      expect((await productPlacements(db)).map((row) => row[0])).toEqual([1001]);
+    });
   });
 
   it('delete of a missing id changes nothing and succeeds', async () => {

@@ -6,6 +6,7 @@
 import type { SqlExecutor } from '../storage/DatabaseConnection';
 import type { DatabaseSource, Product, ProductInput, ProductUpdate } from './catalogueTypes';
 import { isPositiveInteger, placeholders, requireDatabase, writePositions } from './databaseSource';
+import { statementChunks } from '../storage/statementChunks';
 
 export const UNCATEGORISED_NAME = 'Bez kategorie';
 
@@ -246,16 +247,21 @@ export class ProductRepository {
     const offending = ids.find((id) => !isPositiveInteger(id));
     if (offending !== undefined) throw new Error(ProductMessages.invalidProductId(offending));
     const distinct: number[] = [...new Set<number>(ids)];
-    const marks = placeholders(distinct.length);
+    // One parameter more than the ids: the category of the delete.
+    const chunks = statementChunks(distinct, 1, 1);
     await this.db.transaction(async (tx) => {
-      const found = await tx.query<{ id: number; category_id: number | null }>(
-        `SELECT id, category_id FROM products WHERE id IN (${marks});`,
-        distinct,
-      );
-      const rows = found.values ?? [];
-      if (rows.length < distinct.length) throw new Error(ProductMessages.someNotFound);
-      if (rows.some((row) => row.category_id !== categoryId)) throw new Error(ProductMessages.someInOtherCategory);
-      await tx.run(`DELETE FROM products WHERE id IN (${marks}) AND category_id = ?;`, [...distinct, categoryId]);
+      for (const chunk of chunks) {
+        const found = await tx.query<{ id: number; category_id: number | null }>(
+          `SELECT id, category_id FROM products WHERE id IN (${placeholders(chunk.length)});`,
+          chunk,
+        );
+        const rows = found.values ?? [];
+        if (rows.length < chunk.length) throw new Error(ProductMessages.someNotFound);
+        if (rows.some((row) => row.category_id !== categoryId)) throw new Error(ProductMessages.someInOtherCategory);
+      }
+      for (const chunk of chunks) {
+        await tx.run(`DELETE FROM products WHERE id IN (${placeholders(chunk.length)}) AND category_id = ?;`, [...chunk, categoryId]);
+      }
     });
     return distinct.length;
   }

@@ -1,5 +1,6 @@
 import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
 import type { DatabaseSource } from './catalogueTypes';
+import { statementChunks } from '../storage/statementChunks';
 
 /** No screen runs before start-up has opened the connection, so an absent one is a programming error. */
 export function requireDatabase(source: DatabaseSource): Database {
@@ -16,8 +17,6 @@ export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
 
-/** Ids per statement: three parameters each stays under the 999 of older SQLite builds. */
-const POSITION_CHUNK = 300;
 
 /**
  * Gives the row at index i of `ids` the sort order `first` + i, a few hundred rows per statement,
@@ -32,8 +31,8 @@ export async function writePositions(
   const positions = new Map<number, number>();
   ids.forEach((id, index) => positions.set(id, first + index));
   const entries = [...positions];
-  for (let start = 0; start < entries.length; start += POSITION_CHUNK) {
-    const chunk = entries.slice(start, start + POSITION_CHUNK);
+  // Three parameters a row: the id and position of its WHEN, and the id of the IN list.
+  for (const chunk of statementChunks(entries, 3)) {
     const cases = chunk.map(() => 'WHEN ? THEN ?').join(' ');
     await tx.run(`UPDATE ${table} SET sort_order = CASE id ${cases} END WHERE id IN (${placeholders(chunk.length)});`, [
       ...chunk.flat(),

@@ -13,7 +13,8 @@ import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceS
 import { ReceiptRasterRenderer } from './ReceiptRasterRenderer';
 import { PrinterSettingsStore } from './PrinterSettingsStore';
 import { PRINTER_BUSY, PrinterManager } from './PrinterManager';
-import { ENTITY_CHECK_FAILED, FLUSH_BEFORE_PRINT_FAILED, PrintAndCloseWorkflow, WORKFLOW_FAILED } from './PrintAndCloseWorkflow';
+import { AccountClosingService, ClosingMessages, type AccountClosingDependencies } from '../sales/AccountClosingService';
+import { PrintAndCloseWorkflow, type PrintAndCloseDependencies } from './PrintAndCloseWorkflow';
 
 describe('print and close', () => {
   let t: TestDatabase;
@@ -23,6 +24,13 @@ describe('print and close', () => {
   let entities: SalesEntityRepository;
   let receipts: ReceiptService;
   let workflow: PrintAndCloseWorkflow;
+
+  /** The workflow over the real closing sequence, with some of its parts replaced. */
+  function workflowWith(parts: Partial<AccountClosingDependencies> & { printer?: PrintAndCloseDependencies['printer'] } = {}) {
+    const { printer = manager, ...closingParts } = parts;
+    const closing = new AccountClosingService({ accounts: store, salesEntities: entities, receipts, logger: t.logger, ...closingParts });
+    return new PrintAndCloseWorkflow({ closing, printer, logger: t.logger });
+  }
 
   beforeEach(async () => {
     t = await createTestDatabase();
@@ -46,7 +54,7 @@ describe('print and close', () => {
     });
     entities = new SalesEntityRepository(t);
     receipts = new ReceiptService({ repository: new ClosedReceiptRepository({ source: t, logger: t.logger, ids: sequentialIds(2) }), businessProfile: profile, clock });
-    workflow = new PrintAndCloseWorkflow({ accounts: store, salesEntities: entities, receipts, printer: manager, logger: t.logger });
+    workflow = workflowWith();
   });
 
   async function activeAccountWithBeer() {
@@ -94,7 +102,7 @@ describe('print and close', () => {
   it('a status without a message names the word and the code', async () => {
     const account = await activeAccountWithBeer();
     const printer = { getPrinterStatus: () => Promise.resolve({ status: 'busy', rawCode: 9 }), printReceipt: () => Promise.reject(new Error('unreached')) };
-    const bare = new PrintAndCloseWorkflow({ accounts: store, salesEntities: entities, receipts, printer, logger: t.logger });
+    const bare = workflowWith({ printer });
     expect(await bare.run({ account })).toEqual({ kind: 'notClosed', printResult: { success: false, message: 'Tiskárna není připravena (busy, raw: 9).' } });
   });
 
@@ -167,8 +175,8 @@ describe('print and close', () => {
   it('a failing entity read leaves the account open', async () => {
     await activeAccountWithBeer();
     store.assignEntity('table', 99, 'Stůl 9');
-    const broken = new PrintAndCloseWorkflow({ accounts: store, salesEntities: { getById: () => Promise.reject(new Error('disk')) }, receipts, printer: manager, logger: t.logger });
-    expect(await broken.run({ account: store.getState().activeAccount })).toEqual({ kind: 'notClosed', printResult: { success: false, message: ENTITY_CHECK_FAILED } });
+    const broken = workflowWith({ salesEntities: { getById: () => Promise.reject(new Error('disk')) } });
+    expect(await broken.run({ account: store.getState().activeAccount })).toEqual({ kind: 'notClosed', printResult: { success: false, message: ClosingMessages.entityCheckFailed } });
     expect(errors()).toEqual(['Failed to verify sales entity before print close:']);
     expect(plugin.statusQueries).toBe(0);
   });
@@ -176,17 +184,17 @@ describe('print and close', () => {
   it('a failing flush leaves the account open', async () => {
     const account = await activeAccountWithBeer();
     const accounts = { ...store, flushPendingSaves: () => Promise.reject(new Error('disk full')), updateEntitySnapshot: () => undefined, clearAssignedEntityId: () => undefined, resetAccountAfterClose: () => undefined };
-    const broken = new PrintAndCloseWorkflow({ accounts, salesEntities: entities, receipts, printer: manager, logger: t.logger });
-    expect(await broken.run({ account })).toEqual({ kind: 'notClosed', printResult: { success: false, message: FLUSH_BEFORE_PRINT_FAILED } });
+    const broken = workflowWith({ accounts });
+    expect(await broken.run({ account })).toEqual({ kind: 'notClosed', printResult: { success: false, message: ClosingMessages.flushFailed } });
     expect(errors()).toEqual(['Failed to flush pending saves before print close:']);
   });
 
   it.each([
     ['with its message', new Error('Neplatné množství u položky Pivo.'), 'Neplatné množství u položky Pivo.'],
-    ['without one', new Error(''), WORKFLOW_FAILED],
+    ['without one', new Error(''), ClosingMessages.printCloseFailed],
   ])('a failing close %s leaves the account open', async (_case, error, message) => {
     const account = await activeAccountWithBeer();
-    const broken = new PrintAndCloseWorkflow({ accounts: store, salesEntities: entities, receipts: { closeReceipt: () => Promise.reject(error) }, printer: manager, logger: t.logger });
+    const broken = workflowWith({ receipts: { closeReceipt: () => Promise.reject(error) } });
     expect(await broken.run({ account })).toEqual({ kind: 'notClosed', printResult: { success: false, message } });
     expect(errors()).toEqual(['Failed during print active receipt workflow:']);
     expect(store.getState().activeAccount?.id).toBe(account?.id);

@@ -1,31 +1,15 @@
 /*
- * The print-and-close workflow bound to the run's services and open accounts, for the closing
- * dialog's "Vytisknout". `isRunning` keeps the dialog busy for the whole run, printer time included.
+ * The print-and-close workflow bound to the run's printer and the screen's closing sequence, for
+ * the closing dialog's "Vytisknout". `isRunning` keeps the dialog busy for the whole run, printer time included.
  */
 import { useCallback, useState } from 'react';
 import { useServices } from '../app/services';
-import { useOpenAccounts } from '../sales/OpenAccountsContext';
+import type { AccountClosingService } from '../sales/AccountClosingService';
 import { PrintAndCloseWorkflow, type PrintAndCloseOutcome, type PrintAndCloseRequest } from './PrintAndCloseWorkflow';
 
-export function usePrintAndClose() {
-  const { printerManager, salesEntityRepository, receiptService, logger, busyTracker } = useServices();
-  const accounts = useOpenAccounts();
-  const [workflow] = useState(
-    () =>
-      new PrintAndCloseWorkflow({
-        // The operations keep their identity for the whole run.
-        accounts: {
-          flushPendingSaves: () => accounts.flushPendingSaves(),
-          updateEntitySnapshot: (name) => accounts.updateEntitySnapshot(name),
-          clearAssignedEntityId: () => accounts.clearAssignedEntityId(),
-          resetAccountAfterClose: () => accounts.resetAccountAfterClose(),
-        },
-        salesEntities: salesEntityRepository,
-        receipts: receiptService,
-        printer: printerManager,
-        logger,
-      }),
-  );
+export function usePrintAndClose(closing: AccountClosingService) {
+  const { printerManager, logger, busyTracker } = useServices();
+  const [workflow] = useState(() => new PrintAndCloseWorkflow({ closing, printer: printerManager, logger }));
   const [isRunning, setRunning] = useState(false);
 
   const printAndClose = useCallback(

@@ -18,6 +18,7 @@ import {
   type ReceiptFilter,
 } from './closedReceipt';
 import { ACCOUNT_ORIGINS, type AccountOrigin } from './openAccount';
+import { statementChunks } from '../storage/statementChunks';
 
 export const CONNECTION_MISSING = 'Database connection is not available.';
 export const ACCOUNT_ALREADY_CLOSED = 'Účet již byl uzavřen nebo smazán.';
@@ -26,7 +27,7 @@ const HEADER_COLUMNS = 'id, receipt_number, closed_at, business_date, daily_sequ
 const DETAIL_COLUMNS = `${HEADER_COLUMNS}, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin`;
 const ITEM_COLUMNS =
   'id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit';
-const ITEMS_PER_INSERT = 200;
+const PARAMETERS_PER_ITEM = 11;
 
 /*
  * Indexes the history and the daily totals need on a year of receipts, created at start-up
@@ -41,7 +42,6 @@ export const RECEIPT_QUERY_INDEXES = [
 function wholeCount(value: number | undefined): number | undefined {
   return value !== undefined && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
-const IDS_PER_LOOKUP = 500;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -121,8 +121,7 @@ function businessCopy(profile: Partial<BusinessProfile> | undefined): BusinessPr
 async function existingProductIds(tx: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
   const wanted = [...new Set(ids)];
   const found = new Set<number>();
-  for (let start = 0; start < wanted.length; start += IDS_PER_LOOKUP) {
-    const chunk = wanted.slice(start, start + IDS_PER_LOOKUP);
+  for (const chunk of statementChunks(wanted, 1)) {
     const result = await tx.query(`SELECT id FROM products WHERE id IN (${chunk.map(() => '?').join(', ')});`, chunk);
     for (const row of result.values ?? []) found.add(Number(row['id']));
   }
@@ -198,8 +197,7 @@ export class ClosedReceiptRepository {
           if (entry.unit) item.unit = entry.unit;
           return item;
         });
-        for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
-          const chunk = items.slice(start, start + ITEMS_PER_INSERT);
+        for (const chunk of statementChunks(items, PARAMETERS_PER_ITEM)) {
           await tx.run(
             `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')};`,
             chunk.flatMap((item) => [

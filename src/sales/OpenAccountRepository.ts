@@ -9,13 +9,13 @@ import type { Logger } from '../platform/log/logger';
 import { utcMoment, type Clock, type IdSource } from '../platform/clock/clock';
 import type { DatabaseSource } from './databaseSource';
 import { ACCOUNT_ORIGINS, type AccountOrigin, type CreateAccountOptions, type OpenAccount, type OpenAccountItem } from './openAccount';
+import { rowsPerStatement } from '../storage/statementChunks';
 
 export const CONNECTION_MISSING = 'Database connection is not available.';
 export const INVALID_ACCOUNT_TO_SAVE = 'Neplatný účet pro uložení.';
 const DEFAULT_PRODUCT_NAME = 'Produkt';
 const ITEM_COLUMNS = 11;
-// 990 bound parameters a statement: under the 999 of older SQLite builds, which a terminal may have.
-const ITEMS_PER_INSERT = 90;
+const ITEMS_PER_INSERT = rowsPerStatement(ITEM_COLUMNS);
 
 const ACCOUNT_SELECT =
   'SELECT id, sequence_number, created_at, custom_name, origin, assigned_entity_id, entity_name_snapshot FROM open_accounts';

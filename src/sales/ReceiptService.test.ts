@@ -127,6 +127,22 @@ describe('ReceiptService', () => {
       expect(stored?.items[0]?.productId).toBeUndefined();
     });
 
+    // The engine here takes at most 999 bound parameters a statement, as older terminals do.
+    it.each([90, 91, 200, 1000])('closes an account of %i different lines, every line stored in order', async (size) => {
+      for (let id = 3; id <= size; id += 1) await insertProduct(t.db, { id, name: `Produkt ${id}`, price: id / 10 });
+      const lines = Array.from({ length: size }, (_, index) =>
+        line({ id: `l${index}`, productId: index + 1, productName: `Produkt ${index + 1}`, price: (index + 1) / 10, quantity: 1 + (index % 3), sortOrder: index }),
+      );
+      const account = await openAccount(lines);
+      const receipt = await service.closeReceipt(account);
+      const stored = await service.getClosedReceiptById(receipt.id);
+      expect(stored?.items).toHaveLength(size);
+      expect(stored?.items.map((item) => item.productName)).toEqual(lines.map((item) => item.productName));
+      expect(stored?.items.every((item, index) => item.productId === index + 1)).toBe(true);
+      expect(stored?.totalAmountMinor).toBe(lines.reduce((sum, item, index) => sum + Math.round(((index + 1) / 10) * 100) * item.quantity, 0));
+      expect(await count(t.db, 'open_accounts')).toBe(0);
+    });
+
     it('closes a quantity of 2.7 as 2 and a free line and a zero total', async () => {
       const receipt = await service.closeReceipt(await openAccount([line({ quantity: 2.7, price: 0 })]));
       expect(receipt.items[0]).toMatchObject({ quantity: 2, unitPriceMinor: 0, lineTotalMinor: 0 });

@@ -23,6 +23,23 @@ export interface ReceiptServiceOptions {
 
 type Fields = Record<string, unknown>;
 
+/**
+ * The account as it stands cannot become a receipt (an empty account, a bad name, a price or a
+ * quantity no editor allows). The message names the reason for staff; retrying does not mend it.
+ */
+export class ReceiptValidationError extends Error {
+  override readonly name = 'ReceiptValidationError';
+  readonly code = 'INVALID_ACCOUNT';
+}
+
+export function isReceiptValidationError(error: unknown): error is ReceiptValidationError {
+  return error instanceof ReceiptValidationError;
+}
+
+function refuse(message: string): never {
+  throw new ReceiptValidationError(message);
+}
+
 function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -40,17 +57,17 @@ function accountName(origin: unknown, fields: Fields): { name?: string; origin: 
       return { origin: 'none' };
     case 'custom': {
       const name = collapseWhitespace(fields['customName']);
-      if (name === '' || name.length > MAX_ACCOUNT_NAME_LENGTH) throw new Error('Neplatný vlastní název účtu pro uzavření.');
+      if (name === '' || name.length > MAX_ACCOUNT_NAME_LENGTH) refuse('Neplatný vlastní název účtu pro uzavření.');
       return { name, origin: 'custom' };
     }
     case 'table':
     case 'regular': {
       const name = collapseWhitespace(fields['entityNameSnapshot']);
-      if (name === '') throw new Error('Chybí platný název přiřazené entity pro uzavření.');
+      if (name === '') refuse('Chybí platný název přiřazené entity pro uzavření.');
       return { name, origin };
     }
     default:
-      throw new Error(`Neplatný původ názvu účtu: "${String(origin)}".`);
+      refuse(`Neplatný původ názvu účtu: "${String(origin)}".`);
   }
 }
 
@@ -62,9 +79,9 @@ export class ReceiptService {
   }
 
   async closeReceipt(account: unknown): Promise<ClosedReceipt> {
-    if (!isRecord(account)) throw new Error('Neplatný formát otevřeného účtu.');
+    if (!isRecord(account)) refuse('Neplatný formát otevřeného účtu.');
     const rawItems = account['items'];
-    if (!Array.isArray(rawItems) || rawItems.length === 0) throw new Error('Nelze uzavřít prázdný účet.');
+    if (!Array.isArray(rawItems) || rawItems.length === 0) refuse('Nelze uzavřít prázdný účet.');
     const origin = account['origin'] === undefined || account['origin'] === null || account['origin'] === '' ? 'none' : account['origin'];
     const named = accountName(origin, account);
 
@@ -75,17 +92,17 @@ export class ReceiptService {
       const label = this.describeItem(item) || 'produktu';
       const quantity = Math.floor(asNumber(item['quantity']));
       // Above 2^53 a count is no longer exact, nor is anything multiplied by it.
-      if (!Number.isSafeInteger(quantity) || quantity <= 0) throw new Error(`Neplatné množství u položky ${label}.`);
+      if (!Number.isSafeInteger(quantity) || quantity <= 0) refuse(`Neplatné množství u položky ${label}.`);
       const price = asNumber(item['price']);
-      if (!Number.isFinite(price) || price < 0) throw new Error(`Neplatná cena u položky ${label}.`);
+      if (!Number.isFinite(price) || price < 0) refuse(`Neplatná cena u položky ${label}.`);
       const unitPriceMinor = crownsToHellers(price);
-      if (!isExactHellers(unitPriceMinor)) throw new Error(`Chyba při převodu ceny u položky ${label}.`);
+      if (!isExactHellers(unitPriceMinor)) refuse(`Chyba při převodu ceny u položky ${label}.`);
       const lineTotalMinor = unitPriceMinor * quantity;
-      if (!isExactHellers(lineTotalMinor)) throw new Error(`Chyba při výpočtu řádkového součtu u položky ${label}.`);
+      if (!isExactHellers(lineTotalMinor)) refuse(`Chyba při výpočtu řádkového součtu u položky ${label}.`);
       totalAmountMinor += lineTotalMinor;
       items.push(this.closingItem(item, quantity, unitPriceMinor, lineTotalMinor));
     }
-    if (!isExactHellers(totalAmountMinor)) throw new Error('Chyba při výpočtu celkové částky účtu.');
+    if (!isExactHellers(totalAmountMinor)) refuse('Chyba při výpočtu celkové částky účtu.');
 
     const moment = this.options.clock.now();
     const closedAt = moment.toISOString();

@@ -2,6 +2,7 @@
 import type { Database, Row } from '../storage/DatabaseConnection';
 import { columnText } from './columnText';
 import type { DatabaseSource } from './databaseSource';
+import { statementChunks } from '../storage/statementChunks';
 import {
   isDuplicateNameViolation,
   normalizeEntityName,
@@ -121,9 +122,13 @@ export class SalesEntityRepository {
     if (!ids || ids.length === 0) return 0;
     const db = this.db();
     return db.transaction(async (tx) => {
-      const placeholders = ids.map(() => '?').join(', ');
-      const result = await tx.run(`DELETE FROM sales_entities WHERE entity_type = ? AND id IN (${placeholders});`, [type, ...ids]);
-      return result.changes || 0;
+      let deleted = 0;
+      for (const chunk of statementChunks(ids, 1, 1)) {
+        const placeholders = chunk.map(() => '?').join(', ');
+        const result = await tx.run(`DELETE FROM sales_entities WHERE entity_type = ? AND id IN (${placeholders});`, [type, ...chunk]);
+        deleted += result.changes || 0;
+      }
+      return deleted;
     }, 'Failed to rollback transaction in SalesEntityRepository.deleteByIds:');
   }
 }

@@ -94,6 +94,17 @@ describe('SalesEntityService', () => {
     expect(await repository.getById(regular.id)).toBeDefined();
   });
 
+  // More ids than one statement takes on an engine limited to 999 bound parameters.
+  it('deletes 1,000 tables at once and counts them', async () => {
+    for (let n = 1; n <= 1000; n += 1) {
+      await t.db.run('INSERT INTO sales_entities (id, entity_type, name, normalized_name, sort_order) VALUES (?, ?, ?, ?, ?);', [n, 'table', `S${n}`, `s${n}`, n]);
+    }
+    const regular = await service.create('regular', 'Pepa');
+    const ids = Array.from({ length: 1000 }, (_, index) => index + 1);
+    expect(await service.deleteByIds('table', [...ids, regular.id])).toBe(1000);
+    expect((await service.getAll()).map((e) => e.name)).toEqual(['Pepa']);
+  });
+
   it('renames, also to its own name in capitals, and refuses a name taken by another', async () => {
     const a = await service.create('table', 'Stůl 1');
     await service.create('table', 'Stůl 2');

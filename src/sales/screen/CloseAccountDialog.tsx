@@ -136,7 +136,10 @@ export function ReceiptDialog({
       <ModalDialog isOpen={isOpen} onClose={onClose} title={title} isBusy={isClosing || confirmOpen} cardClassName="receipt-dialog">
         <div className={`receipt-dialog__body ${layout}`}>
           <section className="receipt-dialog__lines" aria-label="Položky">
-            <ReceiptItemList items={lines} readOnly />
+            {/* Only the lines scroll: the total under them stays in view. */}
+            <div className="receipt-dialog__lines-scroll">
+              <ReceiptItemList items={lines} readOnly />
+            </div>
             <div className="receipt-dialog__total">
               <span>Celkem</span>
               <strong>{totalText} Kč</strong>

@@ -25,12 +25,10 @@ import { ProductCard } from './ProductCard';
 import { ReceiptItemList } from './ReceiptItemList';
 import { useGridGestures } from './useGridGestures';
 import { usePrintAndClose } from '../../printing/usePrintAndClose';
+import { useAccountClosing } from '../useAccountClosing';
 import './SalesScreen.css';
 
 export type SalesScreenProps = Partial<ScreenProps>;
-
-const VERIFY_FAILED = 'Nepodařilo se ověřit přiřazenou entitu. Účet nebyl uzavřen.';
-const FLUSH_FAILED = 'Nepodařilo se uložit rozpracované změny účtu. Účet nebyl uzavřen.';
 
 function carouselOrder(accounts: readonly OpenAccount[], activeId: string | undefined): OpenAccount[] {
   const sorted = [...accounts].sort((a, b) => a.sequenceNumber - b.sequenceNumber);
@@ -41,9 +39,10 @@ function carouselOrder(accounts: readonly OpenAccount[], activeId: string | unde
 
 export function SalesScreen(_props: SalesScreenProps) {
   const services = useServices();
-  const { logger, categoryRepository, productRepository, salesEntityRepository, receiptService } = services;
+  const { logger, categoryRepository, productRepository } = services;
   const store = useOpenAccounts();
-  const { printAndClose: runPrintAndClose } = usePrintAndClose();
+  const closing = useAccountClosing();
+  const { printAndClose: runPrintAndClose } = usePrintAndClose(closing);
   const settingsStore = useAppSettingsStore();
   const { preferredControlSide: side, salesGridColumns: columns } = useAppSettings();
 
@@ -286,19 +285,6 @@ export function SalesScreen(_props: SalesScreenProps) {
     setSelectedItemId(undefined);
   };
 
-  /** The account as it goes to closing, with the current name of its table or regular. */
-  const verifiedAccount = async (account: OpenAccount): Promise<OpenAccount> => {
-    if (account.assignedEntityId === undefined || (account.origin !== 'table' && account.origin !== 'regular')) return account;
-    const entity = await salesEntityRepository.getById(account.assignedEntityId, account.origin);
-    if (entity) {
-      store.updateEntitySnapshot(entity.name);
-      return { ...account, entityNameSnapshot: entity.name };
-    }
-    store.clearAssignedEntityId();
-    const { assignedEntityId: _dropped, ...rest } = account;
-    return rest;
-  };
-
   const closeWithoutPrint = async () => {
     const account = store.activeAccount;
     if (operationRunning.current || closingRunning.current || !account || account.items.length === 0) return;
@@ -308,32 +294,22 @@ export function SalesScreen(_props: SalesScreenProps) {
     setClosingError(undefined);
     setPrintResult(undefined);
     try {
-      let toClose: OpenAccount;
-      try {
-        toClose = await verifiedAccount({ ...account, items: [...store.items] });
-      } catch (error) {
-        logger.error('Failed to verify sales entity before close:', error);
-        setClosingError(VERIFY_FAILED);
-        return;
-      }
-      try {
-        await store.flushPendingSaves();
-      } catch (error) {
-        logger.error('Failed to flush pending saves before close:', error);
-        setClosingError(FLUSH_FAILED);
-        return;
-      }
-      try {
-        await services.busyTracker.run('Uzavírání účtu', () => receiptService.closeReceipt(toClose));
-      } catch (error) {
-        logger.error('Failed to close receipt:', error);
-        setClosingError('Účet se nepodařilo uložit. Zkuste akci opakovat.');
-        return;
-      }
-      store.resetAccountAfterClose();
-      setSelectedItemId(undefined);
-      setReceiptOpen(false);
-      setClosedReceipt(undefined);
+      // Closing writes the database: an app update waits for it.
+      const result = await services.busyTracker.run('Uzavírání účtu', () =>
+        closing.close(
+          { ...account, items: [...store.items] },
+          {
+            button: 'close',
+            // In the same turn as the store drops the account, so the focus follows to what is shown next.
+            onClosed: () => {
+              setSelectedItemId(undefined);
+              setReceiptOpen(false);
+              setClosedReceipt(undefined);
+            },
+          },
+        ),
+      );
+      if (!result.closed) setClosingError(result.message);
     } finally {
       operationRunning.current = false;
       closingRunning.current = false;

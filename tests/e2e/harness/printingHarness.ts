@@ -13,6 +13,7 @@ import { ReceiptRasterRenderer } from '../../../src/printing/ReceiptRasterRender
 import { PrinterSettingsStore } from '../../../src/printing/PrinterSettingsStore';
 import { PrinterManager } from '../../../src/printing/PrinterManager';
 import { PrintAndCloseWorkflow } from '../../../src/printing/PrintAndCloseWorkflow';
+import { AccountClosingService } from '../../../src/sales/AccountClosingService';
 import { createBrowserPrinterProviders } from '../../../src/printing/browserPrinterProviders';
 import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
 import type { OpenAccount } from '../../../src/sales/openAccount';
@@ -38,7 +39,7 @@ async function run(scenario: Scenario) {
   const manager = new PrinterManager({ plugin, renderer, settings, logger, extraProviders: browser.providers, rollPaper: browser.rollPaper });
   if (manager.providers.get(scenario.providerId)?.connection) await manager.connectPrinter(scenario.providerId);
   const closings: string[] = [];
-  const workflow = new PrintAndCloseWorkflow({
+  const closing = new AccountClosingService({
     accounts: {
       flushPendingSaves: () => Promise.resolve(),
       updateEntitySnapshot: () => undefined,
@@ -48,13 +49,13 @@ async function run(scenario: Scenario) {
     salesEntities: { getById: () => Promise.resolve(undefined) },
     receipts: {
       closeReceipt: (account) => {
-        closings.push((account as OpenAccount).id);
+        closings.push(account.id);
         return Promise.resolve(scenario.receipt);
       },
     },
-    printer: manager,
     logger,
   });
+  const workflow = new PrintAndCloseWorkflow({ closing, printer: manager, logger });
   const account: OpenAccount = {
     id: 'account-1',
     sequenceNumber: 1,
