@@ -85,10 +85,11 @@ test.describe('receipt preview', () => {
     for (const n of [1, 2, 3]) await expect(dialog.getByRole('img', { name: `Účtenka - segment ${n}` })).toBeVisible();
 
     const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
-    // header: name 32, address, IČO, DIČ, account 27 each, separator, ÚČTENKA 32, number, date, separator
+    // header: name 32, address, IČO, DIČ, account 27 each, separator, ÚČTENKA 32, number, date, separator;
+    // the items start 2 dots lower, where the first item's parenthesis reaches above its row
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
       [384, 32 + 4 * 27 + 27 + 32 + 3 * 27],
-      [384, 2 * 27 + 27 + 49],
+      [384, 2 + 2 * 27 + 27 + 49],
       [384, 27 + 200 + 27],
     ]);
 
@@ -172,7 +173,7 @@ test.describe('receipt preview', () => {
     const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
       [384, 32 + 3 * 27 + 27 + 32 + 3 * 27],
-      [384, 27 + 27 + 49 + 27],
+      [384, 2 + 27 + 27 + 49 + 27],
     ]);
   });
 
