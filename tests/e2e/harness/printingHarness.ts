@@ -28,7 +28,7 @@ export interface Scenario {
 
 async function run(scenario: Scenario) {
   const logger = new AppLogger();
-  const fonts = new WebFontFacility(logger, '/');
+  const fonts = new WebFontFacility(logger);
   const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
   const preferences = new MemoryPreferenceStore();
   const settings = new PrinterSettingsStore(preferences, logger);
@@ -81,7 +81,7 @@ async function run(scenario: Scenario) {
 
 /** The renderer's picture of one block group, as a PNG data URI. */
 async function renderGroup(blocks: PrintBlock[]): Promise<string> {
-  const fonts = new WebFontFacility(new AppLogger(false), '/');
+  const fonts = new WebFontFacility(new AppLogger(false));
   const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
   await renderer.ensureFontsLoaded();
   return (await renderer.renderBlockGroup(blocks)).base64;
@@ -100,7 +100,7 @@ export interface UnclippedText {
  * the row where the top of a capital H would be drawn.
  */
 async function drawUnclipped({ text, weight, size, baseline, align }: UnclippedText): Promise<{ png: string; capTop: number }> {
-  await new WebFontFacility(new AppLogger(false), '/').load();
+  await new WebFontFacility(new AppLogger(false)).load();
   const surface = new OffscreenSurfaceFactory().create(384, 4 * size);
   surface.setFont(weight, size);
   surface.setBaseline(baseline);
