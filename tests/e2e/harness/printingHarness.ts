@@ -79,9 +79,12 @@ async function run(scenario: Scenario) {
   };
 }
 
+// One set of faces for the pictures below and their references.
+const sharedFonts = new WebFontFacility(new AppLogger(false));
+
 /** The renderer's picture of one block group, as a PNG data URI. */
 async function renderGroup(blocks: PrintBlock[]): Promise<string> {
-  const fonts = new WebFontFacility(new AppLogger(false));
+  const fonts = sharedFonts;
   const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
   await renderer.ensureFontsLoaded();
   return (await renderer.renderBlockGroup(blocks)).base64;
@@ -100,7 +103,7 @@ export interface UnclippedText {
  * the row where the top of a capital H would be drawn.
  */
 async function drawUnclipped({ text, weight, size, baseline, align }: UnclippedText): Promise<{ png: string; capTop: number }> {
-  await new WebFontFacility(new AppLogger(false)).load();
+  await sharedFonts.load();
   const surface = new OffscreenSurfaceFactory().create(384, 4 * size);
   surface.setFont(weight, size);
   surface.setBaseline(baseline);
