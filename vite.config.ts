@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -38,10 +40,23 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/* The typeface's files come from its package through their imports; its licence has to travel with them. */
+function fontLicence(): Plugin {
+  return {
+    name: 'morvanta-font-licence',
+    apply: 'build',
+    generateBundle() {
+      const path = createRequire(import.meta.url).resolve('@fontsource/roboto-condensed/LICENSE');
+      this.emitFile({ type: 'asset', fileName: 'assets/fonts/LICENSE', source: readFileSync(path) });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    fontLicence(),
     VitePWA({
       // Registered by src/platform/serviceWorker through workbox-window: no generated register script.
       injectRegister: false,
@@ -68,8 +83,8 @@ export default defineConfig({
         // The whole app, the engine's wasm, its worker and the fonts; the manifest and its icons
         // are added by the plugin itself.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,svg}'],
-        // Only the build's own file names carry a content hash; the fonts and icons from public/
-        // keep their names and need a revision, or a changed file would never be fetched again.
+        // Only the build's own file names carry a content hash (the fonts among them); the icons
+        // from public/ keep their names and need a revision, or a changed file would never be fetched again.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         // The wasm is about 0.9 MB; leave room for it to grow.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -1,8 +1,6 @@
 // Rendering a 10-line and a 60-line receipt to its PNG segments in headless Chromium (target for
-// 10 lines: at most 30 ms). The bundled fonts are served from public/assets/fonts/.
+// 10 lines: at most 30 ms). The bundled fonts are assets of the benchmark build.
 import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium, freshProfile, report, serve } from './support.mjs';
 
 const round = (ms) => +ms.toFixed(3);
@@ -14,9 +12,6 @@ const context = await chromium.launchPersistentContext(freshProfile('printing'),
   headless: true,
 });
 try {
-  await context.route('**/assets/fonts/*.woff2', (route) =>
-    route.fulfill({ body: readFileSync(resolve('public/assets/fonts', basename(new URL(route.request().url()).pathname))), contentType: 'font/woff2' }),
-  );
   const page = await context.newPage();
   await page.goto(`${server.url}/printing.html`);
   await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 300000 });

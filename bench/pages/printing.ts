@@ -37,7 +37,7 @@ function receipt(lines: number): PrintableReceipt {
 }
 
 async function run() {
-  const fonts = new WebFontFacility(new AppLogger(), '/');
+  const fonts = new WebFontFacility(new AppLogger());
   const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
   const results = [];
   for (const lines of [10, 60]) {

@@ -150,7 +150,7 @@ describe('drawing a receipt', () => {
     ]);
   });
 
-  it('picks the first left form that fits beside the amount and clips it at the limit', async () => {
+  it('picks the first left form that fits beside the amount and cuts it there, never above or below', async () => {
     const { surfaces, renderer } = setup();
     const candidates = ['A'.repeat(30), 'B'.repeat(26), 'C'.repeat(25), 'D'];
     await renderer.renderBlockGroup([
@@ -160,7 +160,7 @@ describe('drawing a receipt', () => {
     ]);
     const texts = surfaces.pictures[0]?.texts ?? [];
     expect(texts[0]).toMatchObject({ text: 'x'.repeat(9), x: 294, y: 0 });
-    expect(texts[1]).toMatchObject({ text: 'C'.repeat(25), x: 0, y: 0, clip: { x: 0, y: 0, width: 254, height: 27 } });
+    expect(texts[1]).toMatchObject({ text: 'C'.repeat(25), x: 0, y: 0, clip: { x: 0, y: 0, width: 254, height: 81 } });
     expect(texts[3]).toMatchObject({ text: 'F'.repeat(30), y: 27, clip: { width: 254 } });
     expect(texts[4]).toMatchObject({ text: 'own text', y: 54, clip: { width: 344 } });
   });
@@ -176,6 +176,23 @@ describe('drawing a receipt', () => {
       { text: ' Kč', x: 348, y: 38, weight: 700, size: 24, baseline: 'alphabetic' },
       { text: 'CELKEM', x: 0, y: 38, weight: 700, size: 24, baseline: 'alphabetic', clip: { x: 0, y: 0, width: 272, height: 49 } },
     ]);
+  });
+
+  // Pixels in the browser show the accents themselves (tests/e2e/receiptAccents.e2e.ts).
+  it('ink above the first row lowers the whole picture by as many dots; ink inside the rows changes nothing', async () => {
+    const { surfaces, renderer } = setup();
+    surfaces.overshoot = (value) => (/[ČŠ]/.test(value) ? 3.75 : 0);
+    const rows = [row({ leftText: 'Čaj', rightText: '45Kč' }), row({ leftText: 'Šunka', rightText: '60Kč' })];
+    const tall = await renderer.renderBlockGroup([text('Šenk', 1, 24, 1), ...rows]);
+    expect(tall.height).toBe(4 + 32 + 2 * 27);
+    expect(surfaces.pictures[0]?.texts.map((t) => [t.text, t.y])).toEqual([
+      ['Šenk', 4],
+      ['45Kč', 36],
+      ['Čaj', 36],
+      ['60Kč', 63],
+      ['Šunka', 63],
+    ]);
+    expect((await renderer.renderBlockGroup([text('Pivo', 1, 24, 1), ...rows])).height).toBe(32 + 2 * 27);
   });
 
   it('an empty group is still one dot high', async () => {

@@ -73,10 +73,36 @@ export function splitReceiptBlocks(blocks: readonly PrintBlock[] | null | undefi
   return tail.some(isQr) ? [head, middle, tail] : [head, [...middle, ...tail]];
 }
 
-type Measured =
-  | { kind: 'qr'; picture: DrawingSurface; height: number }
-  | { kind: 'row'; block: ReceiptItemRowBlock; height: number }
-  | { kind: 'text'; block: TextBlock; lines: string[]; size: number; weight: FontWeight; height: number };
+/** Where a block's ink reaches, from the block's top: accents over capitals rise above it. */
+interface Ink {
+  top: number;
+  bottom: number;
+}
+
+interface RowLayout {
+  weight: FontWeight;
+  size: number;
+  left: string;
+  /** Where the left text is cut, so it never runs into the amount. */
+  limit: number;
+  right: { text: string; x: number; size: number }[];
+  /** Alphabetic baseline from the row's top for a row with runs; a top baseline at the row's top otherwise. */
+  baseline: number | null;
+}
+
+type Measured = { height: number; ink: Ink } & (
+  | { kind: 'qr'; picture: DrawingSurface }
+  | { kind: 'row'; layout: RowLayout }
+  | { kind: 'text'; block: TextBlock; lines: string[]; size: number; weight: FontWeight }
+);
+
+const NO_INK: Ink = { top: Infinity, bottom: -Infinity };
+
+function inkOf(surface: DrawingSurface, text: string, baselineY: number, ink: Ink): Ink {
+  if (text.trim() === '') return ink;
+  const { ascent, descent } = surface.measureInk(text);
+  return { top: Math.min(ink.top, baselineY - ascent), bottom: Math.max(ink.bottom, baselineY + descent) };
+}
 
 export class ReceiptRasterRenderer {
   constructor(private readonly options: ReceiptRasterRendererOptions) {}
@@ -168,20 +194,38 @@ export class ReceiptRasterRenderer {
     const measured: Measured[] = blocks.map((block) => {
       if (isQr(block)) {
         const picture = drawQrPicture(surfaces, block.data ?? '');
-        return { kind: 'qr', picture, height: picture.height };
+        return { kind: 'qr', picture, height: picture.height, ink: NO_INK };
       }
-      if (isItemRow(block)) return { kind: 'row', block, height: lineHeight(largestSize(block)) };
+      if (isItemRow(block)) {
+        const layout = this.layoutItemRow(measurer, block);
+        return { kind: 'row', layout, height: lineHeight(largestSize(block)), ink: this.rowInk(measurer, layout) };
+      }
       const size = sizeOf(block.size);
       const weight = weightOf(block.style);
       const lines = this.wrapTextLines(block.text ?? '', size, weight === 700, PAPER_DOTS, measurer);
-      return { kind: 'text', block, lines, size, weight, height: Math.max(1, lines.length) * lineHeight(size) };
+      measurer.setBaseline('top');
+      const ink = lines.reduce((reach, line, index) => inkOf(measurer, line, index * lineHeight(size), reach), NO_INK);
+      return { kind: 'text', block, lines, size, weight, height: Math.max(1, lines.length) * lineHeight(size), ink };
     });
-    const height = Math.max(1, measured.reduce((sum, entry) => sum + entry.height, 0));
+    // Rows keep their heights; only ink that would leave the picture (the accents of a capital on
+    // its first line) makes it taller, by as many dots as the ink needs.
+    let rowsHeight = 0;
+    let above = 0;
+    let below = 0;
+    for (const entry of measured) {
+      if (entry.ink !== NO_INK) {
+        above = Math.max(above, -(rowsHeight + entry.ink.top));
+        below = Math.max(below, rowsHeight + entry.ink.bottom);
+      }
+      rowsHeight += entry.height;
+    }
+    const top = Math.ceil(Math.max(0, above));
+    const height = Math.max(1, top + rowsHeight + Math.ceil(Math.max(0, below - rowsHeight)));
     const surface = surfaces.create(PAPER_DOTS, height);
-    let y = 0;
+    let y = top;
     for (const entry of measured) {
       if (entry.kind === 'qr') surface.drawSurface(entry.picture, Math.round((PAPER_DOTS - entry.picture.width) / 2), y);
-      else if (entry.kind === 'row') this.drawItemRow(surface, entry.block, y, entry.height);
+      else if (entry.kind === 'row') this.drawItemRow(surface, entry.layout, y);
       else this.drawText(surface, entry.lines, entry.size, entry.weight, entry.block.align, y);
       y += entry.height;
     }
@@ -207,41 +251,56 @@ export class ReceiptRasterRenderer {
     return candidates.find((candidate) => surface.measureText(candidate) <= limit) ?? candidates[candidates.length - 1] ?? '';
   }
 
-  private drawItemRow(surface: DrawingSurface, row: ReceiptItemRowBlock, y: number, height: number): void {
+  private layoutItemRow(surface: DrawingSurface, row: ReceiptItemRowBlock): RowLayout {
     const weight = weightOf(row.style);
     const rowSize = sizeOf(row.size);
     if (!hasRuns(row)) {
       surface.setFont(weight, rowSize);
-      surface.setBaseline('top');
       const right = row.rightText ?? '';
       const rightStart = Math.max(0, PAPER_DOTS - surface.measureText(right));
       const limit = Math.max(0, rightStart - ROW_GAP);
-      const left = this.chooseLeft(surface, row, limit);
-      if (right !== '') surface.fillText(right, rightStart, y);
-      surface.clipped(0, y, limit, height, () => surface.fillText(left, 0, y));
-      return;
+      const rights = right === '' ? [] : [{ text: right, x: rightStart, size: rowSize }];
+      return { weight, size: rowSize, left: this.chooseLeft(surface, row, limit), limit, right: rights, baseline: null };
     }
     const runs = (row.rightTextRuns ?? []).map((run) => ({ text: run.text ?? '', size: run.size ?? rowSize }));
-    const baseline = y + Math.round(largestSize(row) * 1.05);
-    surface.setBaseline('alphabetic');
     const widths = runs.map((run) => {
       surface.setFont(weight, run.size);
       return surface.measureText(run.text);
     });
     const runsStart = Math.max(0, PAPER_DOTS - widths.reduce((sum, width) => sum + width, 0));
     const limit = Math.max(0, runsStart - ROW_GAP);
-    surface.setFont(weight, rowSize);
-    const left = this.chooseLeft(surface, row, limit);
     let x = runsStart;
-    runs.forEach((run, index) => {
-      if (run.text !== '') {
-        surface.setFont(weight, run.size);
-        surface.fillText(run.text, x, baseline);
-      }
+    const right = runs.flatMap((run, index) => {
+      const placed = { ...run, x };
       x += widths[index] ?? 0;
+      return run.text === '' ? [] : [placed];
     });
     surface.setFont(weight, rowSize);
-    surface.clipped(0, y, limit, height, () => surface.fillText(left, 0, baseline));
+    const left = this.chooseLeft(surface, row, limit);
+    return { weight, size: rowSize, left, limit, right, baseline: Math.round(largestSize(row) * 1.05) };
+  }
+
+  private rowInk(surface: DrawingSurface, layout: RowLayout): Ink {
+    surface.setBaseline(layout.baseline === null ? 'top' : 'alphabetic');
+    const baselineY = layout.baseline ?? 0;
+    const ink = layout.right.reduce((reach, run) => {
+      surface.setFont(layout.weight, run.size);
+      return inkOf(surface, run.text, baselineY, reach);
+    }, NO_INK);
+    surface.setFont(layout.weight, layout.size);
+    return inkOf(surface, layout.left, baselineY, ink);
+  }
+
+  private drawItemRow(surface: DrawingSurface, layout: RowLayout, y: number): void {
+    surface.setBaseline(layout.baseline === null ? 'top' : 'alphabetic');
+    const baselineY = y + (layout.baseline ?? 0);
+    for (const run of layout.right) {
+      surface.setFont(layout.weight, run.size);
+      surface.fillText(run.text, run.x, baselineY);
+    }
+    surface.setFont(layout.weight, layout.size);
+    // Cut at the amount only: accents over capitals rise above the row and must stay whole.
+    surface.clipped(0, 0, layout.limit, surface.height, () => surface.fillText(layout.left, 0, baselineY));
   }
 
   private drawText(surface: DrawingSurface, lines: readonly string[], size: number, weight: FontWeight, align: number, y: number): void {

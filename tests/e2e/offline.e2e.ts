@@ -33,15 +33,14 @@ test.describe('offline', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(app.hasLog('Database is already up to date.')).toBe(true);
 
-    // The typeface comes from the cache too, and the screens still open.
+    // The typeface comes from the cache too, in every script it is packaged for, and the screens still open.
     const faces = await page.evaluate(async () => {
-      const loaded = await Promise.all([
-        document.fonts.load('400 16px "Roboto Condensed"', 'Kč'),
-        document.fonts.load('700 16px "Roboto Condensed"', 'Kč'),
-      ]);
+      const text = 'Kč Водка Ούζο sữa';
+      const loaded = await Promise.all([document.fonts.load(`400 16px "Roboto Condensed"`, text), document.fonts.load(`700 16px "Roboto Condensed"`, text)]);
       return loaded.flat().map((face) => face.status);
     });
-    expect(faces.length).toBeGreaterThanOrEqual(2);
+    // Latin, Latin Extended, Cyrillic, Greek and Vietnamese, in two weights
+    expect(faces.length).toBeGreaterThanOrEqual(10);
     expect(faces.every((status) => status === 'loaded')).toBe(true);
     await app.navigateTo('Účty');
     await expect(page.getByRole('heading', { name: 'Účty' })).toBeVisible();

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { AppPage } from './support/appPage';
-import { decodePngDataUri, FIXTURE_PROFILE, insertClosedReceipt } from './support/printingFixture';
+import { decodePngDataUri, FIXTURE_PROFILE, insertClosedReceipt, wholeTextRows } from './support/printingFixture';
+import { openHarness } from './support/harness';
 import { buildPaymentPayload } from '../../src/sales/PaymentQr';
 
 async function openPrinterSettings(page: Page) {
@@ -84,10 +85,11 @@ test.describe('receipt preview', () => {
     for (const n of [1, 2, 3]) await expect(dialog.getByRole('img', { name: `Účtenka - segment ${n}` })).toBeVisible();
 
     const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
-    // header: name 32, address, IČO, DIČ, account 27 each, separator, ÚČTENKA 32, number, date, separator
+    // header: name 32, address, IČO, DIČ, account 27 each, separator, ÚČTENKA 32, number, date, separator;
+    // the items start 2 dots lower, where the first item's parenthesis reaches above its row
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
       [384, 32 + 4 * 27 + 27 + 32 + 3 * 27],
-      [384, 2 * 27 + 27 + 49],
+      [384, 2 + 2 * 27 + 27 + 49],
       [384, 27 + 200 + 27],
     ]);
 
@@ -124,6 +126,43 @@ test.describe('receipt preview', () => {
     await expect(previewButton(page)).toBeFocused();
   });
 
+  test('a bar with Czech capitals in its names: the heading and the items keep their accents', async ({ page, browser }) => {
+    await openPrinterSettings(page);
+    await insertClosedReceipt(page, {
+      receiptNumber: '250614004',
+      totalAmountMinor: 4500 + 18900 + 2 * 5200,
+      items: [
+        { name: 'Čaj', quantity: 1, unitPriceMinor: 4500 },
+        { name: 'Řízek', quantity: 1, unitPriceMinor: 18900 },
+        { name: 'Žatecký', quantity: 2, unitPriceMinor: 5200 },
+      ],
+      profile: { name: 'Šenk Na Růžku' },
+    });
+    await provider(page).selectOption('imin-raster');
+    await previewButton(page).click();
+    const images = page.getByRole('dialog', { name: 'Náhled účtenky: 250614004' }).getByRole('img');
+    await expect(images).toHaveCount(3);
+    const [head, items] = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
+
+    // The same texts drawn with room all round, on a page of their own (out of the app's service worker's reach).
+    const harness = await browser.newPage();
+    await openHarness(harness, 'printing');
+    await harness.waitForFunction(() => 'printingHarness' in window);
+    const heading = await wholeTextRows(harness, head!, { text: 'Šenk Na Růžku', weight: 700, size: 24, baseline: 'top', align: 'centre' });
+    expect(heading.aboveCaps).toBeGreaterThan(0);
+    expect(heading.rows).toHaveLength(1);
+    // the rest of the header keeps its layout below the heading
+    expect(head!.height).toBe(heading.rows[0]! + 32 + 4 * 27 + 27 + 32 + 3 * 27);
+
+    const lines = ['1x Čaj (45Kč)', '1x Řízek (189Kč)', '2x Žatecký (52Kč)'];
+    const found = [];
+    for (const text of lines) found.push((await wholeTextRows(harness, items!, { text, weight: 400, size: 20, baseline: 'top', align: 'left' })).rows);
+    const first = found[0]?.[0] ?? -1;
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(found).toEqual([[first], [first + 27], [first + 54]]);
+    await harness.close();
+  });
+
   test('a receipt without bank details previews in two segments', async ({ page }) => {
     await openPrinterSettings(page);
     await insertClosedReceipt(page, { receiptNumber: '250614002', totalAmountMinor: 5900, items: [{ name: 'Pivo', quantity: 1, unitPriceMinor: 5900 }], profile: { bankAccount: '', bankCode: '' } });
@@ -134,7 +173,7 @@ test.describe('receipt preview', () => {
     const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
       [384, 32 + 3 * 27 + 27 + 32 + 3 * 27],
-      [384, 27 + 27 + 49 + 27],
+      [384, 2 + 27 + 27 + 49 + 27],
     ]);
   });
 

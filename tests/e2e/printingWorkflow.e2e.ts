@@ -47,7 +47,8 @@ test.describe('print and close on the raster printer', () => {
     const pictures = result.previewBitmaps.map(decodePngDataUri);
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
       [384, 32 + 4 * 27 + 27 + 32 + 3 * 27],
-      [384, 27 + 27 + 49],
+      // 2 dots above the first item for the top of its parenthesis
+      [384, 2 + 27 + 27 + 49],
       [384, 254],
     ]);
     const qr = pictures[2]!;

@@ -1,19 +1,50 @@
 /*
- * Roboto Condensed 400 and 700 (latin and latin-ext) from public/assets/fonts/, registered with the
- * FontFace API, and a canvas that measures text in exactly the font a box is drawn with.
+ * Roboto Condensed 400 and 700 in every script the receipts and screens promise (Latin with Latin
+ * Extended, Cyrillic, Greek, Vietnamese), taken from the font package at build time and registered
+ * with the FontFace API, and a canvas that measures text in exactly the font a box is drawn with.
  */
+// The files become hashed assets of the build (never inlined: the content policy allows no data: fonts).
+import cyrillic400 from '@fontsource/roboto-condensed/files/roboto-condensed-cyrillic-400-normal.woff2?url&no-inline';
+import cyrillic700 from '@fontsource/roboto-condensed/files/roboto-condensed-cyrillic-700-normal.woff2?url&no-inline';
+import greek400 from '@fontsource/roboto-condensed/files/roboto-condensed-greek-400-normal.woff2?url&no-inline';
+import greek700 from '@fontsource/roboto-condensed/files/roboto-condensed-greek-700-normal.woff2?url&no-inline';
+import vietnamese400 from '@fontsource/roboto-condensed/files/roboto-condensed-vietnamese-400-normal.woff2?url&no-inline';
+import vietnamese700 from '@fontsource/roboto-condensed/files/roboto-condensed-vietnamese-700-normal.woff2?url&no-inline';
+import latinExt400 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-ext-400-normal.woff2?url&no-inline';
+import latinExt700 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-ext-700-normal.woff2?url&no-inline';
+import latin400 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-400-normal.woff2?url&no-inline';
+import latin700 from '@fontsource/roboto-condensed/files/roboto-condensed-latin-700-normal.woff2?url&no-inline';
+import unicodeRanges from '@fontsource/roboto-condensed/unicode.json';
 import type { Logger } from '../log/logger';
 import { APP_FONT_FAMILY, type FontFacility, type TextMeasurer } from './FontFacility';
 
-const LATIN =
-  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
-const LATIN_EXT =
-  'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
+interface BundledFace {
+  url: string;
+  weight: '400' | '700';
+  subset: 'cyrillic' | 'greek' | 'vietnamese' | 'latin-ext' | 'latin';
+  unicodeRange: string;
+}
 
-const FACES = (['400', '700'] as const).flatMap((weight) => [
-  { file: `roboto-condensed-latin-${weight}-normal.woff2`, weight, unicodeRange: LATIN },
-  { file: `roboto-condensed-latin-ext-${weight}-normal.woff2`, weight, unicodeRange: LATIN_EXT },
-]);
+const bundled = (url: string, weight: BundledFace['weight'], subset: BundledFace['subset']): BundledFace => ({
+  url,
+  weight,
+  subset,
+  unicodeRange: unicodeRanges[subset],
+});
+
+// In the order of the package's own style sheets, so the few shared combining marks resolve as there.
+const BUNDLED_FACES: readonly BundledFace[] = [
+  bundled(cyrillic400, '400', 'cyrillic'),
+  bundled(cyrillic700, '700', 'cyrillic'),
+  bundled(greek400, '400', 'greek'),
+  bundled(greek700, '700', 'greek'),
+  bundled(vietnamese400, '400', 'vietnamese'),
+  bundled(vietnamese700, '700', 'vietnamese'),
+  bundled(latinExt400, '400', 'latin-ext'),
+  bundled(latinExt700, '700', 'latin-ext'),
+  bundled(latin400, '400', 'latin'),
+  bundled(latin700, '700', 'latin'),
+];
 
 class CanvasTextMeasurer implements TextMeasurer {
   private context: CanvasRenderingContext2D | null | undefined;
@@ -35,10 +66,7 @@ export class WebFontFacility implements FontFacility {
   private loaded = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly logger: Logger,
-    private readonly baseUrl: string = import.meta.env.BASE_URL,
-  ) {}
+  constructor(private readonly logger: Logger) {}
 
   get isLoaded(): boolean {
     return this.loaded;
@@ -57,8 +85,8 @@ export class WebFontFacility implements FontFacility {
 
   private async loadFaces(): Promise<void> {
     const results = await Promise.allSettled(
-      FACES.map(async ({ file, weight, unicodeRange }) => {
-        const face = new FontFace(APP_FONT_FAMILY, `url(${this.baseUrl}assets/fonts/${file}) format('woff2')`, {
+      BUNDLED_FACES.map(async ({ url, weight, unicodeRange }) => {
+        const face = new FontFace(APP_FONT_FAMILY, `url(${url}) format('woff2')`, {
           weight,
           style: 'normal',
           unicodeRange,

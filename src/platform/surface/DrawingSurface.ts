@@ -7,12 +7,20 @@
 export type TextBaseline = 'top' | 'alphabetic';
 export type FontWeight = 400 | 700;
 
+/** How far a text's ink reaches above and below the current baseline, in dots (either may be negative). */
+export interface TextInk {
+  ascent: number;
+  descent: number;
+}
+
 export interface DrawingSurface {
   readonly width: number;
   readonly height: number;
   setFont(weight: FontWeight, size: number): void;
   setBaseline(baseline: TextBaseline): void;
   measureText(text: string): number;
+  /** The ink of the text in the current font, from the current baseline. */
+  measureInk(text: string): TextInk;
   fillText(text: string, x: number, y: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   /** Draws inside the rectangle only, for the length of `draw`. */

@@ -3,7 +3,7 @@
  * 384 is 384 dots. Fonts come from the document's font set, where the bundled faces are registered.
  */
 import { APP_FONT_FAMILY } from '../fonts/FontFacility';
-import type { DrawingSurface, FontWeight, SurfaceFactory, SurfaceFonts, TextBaseline } from './DrawingSurface';
+import type { DrawingSurface, FontWeight, SurfaceFactory, SurfaceFonts, TextBaseline, TextInk } from './DrawingSurface';
 
 type Context = OffscreenCanvasRenderingContext2D;
 
@@ -44,6 +44,12 @@ class OffscreenSurface implements DrawingSurface {
 
   measureText(text: string): number {
     return this.context ? this.context.measureText(text).width : 0;
+  }
+
+  measureInk(text: string): TextInk {
+    if (!this.context) return { ascent: 0, descent: 0 };
+    const metrics = this.context.measureText(text);
+    return { ascent: metrics.actualBoundingBoxAscent, descent: metrics.actualBoundingBoxDescent };
   }
 
   fillText(text: string, x: number, y: number): void {

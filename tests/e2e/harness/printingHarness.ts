@@ -17,6 +17,8 @@ import { AccountClosingService } from '../../../src/sales/AccountClosingService'
 import { createBrowserPrinterProviders } from '../../../src/printing/browserPrinterProviders';
 import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
 import type { OpenAccount } from '../../../src/sales/openAccount';
+import type { PrintBlock } from '../../../src/printing/receiptDocument';
+import type { FontWeight, TextBaseline } from '../../../src/platform/surface/DrawingSurface';
 
 export interface Scenario {
   providerId: 'imin' | 'imin-raster' | 'escpos-serial' | 'system-print';
@@ -27,7 +29,7 @@ export interface Scenario {
 
 async function run(scenario: Scenario) {
   const logger = new AppLogger();
-  const fonts = new WebFontFacility(logger, '/');
+  const fonts = new WebFontFacility(logger);
   const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
   const preferences = new MemoryPreferenceStore();
   const settings = new PrinterSettingsStore(preferences, logger);
@@ -78,10 +80,45 @@ async function run(scenario: Scenario) {
   };
 }
 
+// One set of faces for the pictures below and their references.
+const sharedFonts = new WebFontFacility(new AppLogger(false));
+
+/** The renderer's picture of one block group, as a PNG data URI. */
+async function renderGroup(blocks: PrintBlock[]): Promise<string> {
+  const fonts = sharedFonts;
+  const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  await renderer.ensureFontsLoaded();
+  return (await renderer.renderBlockGroup(blocks)).base64;
+}
+
+export interface UnclippedText {
+  text: string;
+  weight: FontWeight;
+  size: number;
+  baseline: TextBaseline;
+  align: 'left' | 'centre' | 'right';
+}
+
+/**
+ * The same text on a picture with room all round, on the same kind of surface at a whole dot, and
+ * the row where the top of a capital H would be drawn.
+ */
+async function drawUnclipped({ text, weight, size, baseline, align }: UnclippedText): Promise<{ png: string; capTop: number }> {
+  await sharedFonts.load();
+  const surface = new OffscreenSurfaceFactory().create(384, 4 * size);
+  surface.setFont(weight, size);
+  surface.setBaseline(baseline);
+  const width = surface.measureText(text);
+  const x = align === 'left' ? 0 : Math.round(align === 'centre' ? (384 - width) / 2 : 384 - width);
+  const y = 2 * size;
+  surface.fillText(text, x, y);
+  return { png: await surface.toPngDataUri(), capTop: y - surface.measureInk('H').ascent };
+}
+
 declare global {
   interface Window {
-    printingHarness: { run: typeof run };
+    printingHarness: { run: typeof run; renderGroup: typeof renderGroup; drawUnclipped: typeof drawUnclipped };
   }
 }
 
-window.printingHarness = { run };
+window.printingHarness = { run, renderGroup, drawUnclipped };

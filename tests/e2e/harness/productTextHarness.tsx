@@ -8,7 +8,7 @@ import { ProductDisplayBlock } from '../../../src/catalogue/ProductDisplayBlock'
 import { ProductTileContent } from '../../../src/catalogue/ProductTileContent';
 import '../../../src/app/theme.css';
 
-const fonts = new WebFontFacility(new AppLogger(false), '/');
+const fonts = new WebFontFacility(new AppLogger(false));
 void fonts.load();
 const services = { fonts } as unknown as AppServices;
 

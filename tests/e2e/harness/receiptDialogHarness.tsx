@@ -10,7 +10,7 @@ import '../../../src/app/theme.css';
 import '../../../src/sales/screen/SalesScreen.css';
 
 const logger = new AppLogger(true);
-const fonts = new WebFontFacility(logger, '/');
+const fonts = new WebFontFacility(logger);
 void fonts.load();
 const services = { fonts, logger } as unknown as AppServices;
 

@@ -1,6 +1,6 @@
 /*
  * Small pages that mount one shared component on its own, built in memory once per test worker
- * and served beside the built app (same origin, so the bundled fonts load as in the app).
+ * (the bundled fonts with them, as in the app) and served beside the built app, on its origin.
  */
 import { build, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -37,7 +37,7 @@ async function buildHarness(): Promise<Map<string, string | Uint8Array>> {
   return files;
 }
 
-const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css' };
+const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css', woff2: 'font/woff2' };
 
 export async function openHarness(page: Page, name: HarnessPage): Promise<void> {
   built ??= buildHarness();

@@ -2,8 +2,10 @@
  * A closed receipt written straight into the running app's database, and the pictures of the
  * receipt preview decoded by an independent PNG decoder.
  */
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { execSql } from './database';
+import type { UnclippedText } from '../harness/printingHarness';
 
 export const FIXTURE_PROFILE = {
   name: 'Hospoda U Lípy',
@@ -53,3 +55,45 @@ export function decodePngDataUri(uri: string): DecodedPicture {
   const png = PNG.sync.read(Buffer.from(uri.slice(prefix.length), 'base64'));
   return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length) };
 }
+
+const isDark = (picture: DecodedPicture, x: number, y: number) => (picture.data[(y * picture.width + x) * 4] ?? 255) < 128;
+
+/** How many dark dots a picture has in the rows from `top` to `bottom` (exclusive). */
+export function darkDotsInRows(picture: DecodedPicture, top: number, bottom: number): number {
+  let count = 0;
+  for (let y = Math.max(0, top); y < Math.min(picture.height, bottom); y += 1) {
+    for (let x = 0; x < picture.width; x += 1) if (isDark(picture, x, y)) count += 1;
+  }
+  return count;
+}
+
+/**
+ * The vertical shifts at which every dark dot of `reference` is dark in `picture` too, column for
+ * column: where a text drawn with room all round appears whole in a receipt picture.
+ */
+export function findWholeInk(picture: DecodedPicture, reference: DecodedPicture): number[] {
+  const dots: [number, number][] = [];
+  for (let y = 0; y < reference.height; y += 1) {
+    for (let x = 0; x < Math.min(reference.width, picture.width); x += 1) if (isDark(reference, x, y)) dots.push([x, y]);
+  }
+  if (dots.length === 0) return [];
+  const top = Math.min(...dots.map(([, y]) => y));
+  const bottom = Math.max(...dots.map(([, y]) => y));
+  const shifts: number[] = [];
+  for (let shift = -top; shift + bottom < picture.height; shift += 1) {
+    if (dots.every(([x, y]) => isDark(picture, x, y + shift))) shifts.push(shift);
+  }
+  return shifts;
+}
+
+/**
+ * The rows (as the y the text is drawn at) where every dot of the text drawn unclipped is found in
+ * the picture, and how many dots of that reference lie above the capitals' top: the accents.
+ */
+export async function wholeTextRows(harness: Page, picture: DecodedPicture, text: UnclippedText): Promise<{ rows: number[]; aboveCaps: number }> {
+  const { png, capTop } = await harness.evaluate((t) => window.printingHarness.drawUnclipped(t), text);
+  const reference = decodePngDataUri(png);
+  const rows = findWholeInk(picture, reference).map((shift) => shift + 2 * text.size);
+  return { rows, aboveCaps: darkDotsInRows(reference, 0, Math.floor(capTop)) };
+}
+

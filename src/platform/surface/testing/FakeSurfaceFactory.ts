@@ -1,9 +1,10 @@
 /*
  * Surfaces for Node tests: rectangles land in a real pixel buffer (so a drawn QR code can be decoded),
  * text is recorded with its font, baseline, position and clip, and measures a fixed width per code
- * point scaled by the font size.
+ * point scaled by the font size. Its ink spans the em box (top baseline at the top, alphabetic at
+ * three quarters) unless a test makes some text reach higher.
  */
-import type { DrawingSurface, FontWeight, SurfaceFactory, SurfaceFonts, TextBaseline } from '../DrawingSurface';
+import type { DrawingSurface, FontWeight, SurfaceFactory, SurfaceFonts, TextBaseline, TextInk } from '../DrawingSurface';
 
 export interface DrawnText {
   text: string;
@@ -34,6 +35,7 @@ export class FakeSurface implements DrawingSurface {
     readonly width: number,
     readonly height: number,
     private readonly encoded: () => Promise<string>,
+    private readonly overshoot: (text: string, size: number) => number = () => 0,
   ) {
     this.pixels = new Uint8ClampedArray(width * height * 4).fill(255);
   }
@@ -49,6 +51,13 @@ export class FakeSurface implements DrawingSurface {
 
   measureText(text: string): number {
     return fakeTextWidth(text, this.size);
+  }
+
+  measureInk(text: string): TextInk {
+    const above = this.overshoot(text, this.size);
+    return this.baseline === 'top'
+      ? { ascent: above, descent: this.size }
+      : { ascent: this.size * 0.75 + above, descent: this.size * 0.25 };
   }
 
   fillText(text: string, x: number, y: number): void {
@@ -118,9 +127,11 @@ export class FakeSurfaceFactory implements SurfaceFactory {
   /** What every surface encodes to; a test sets an empty data URI or a failure. */
   encode: (surface: FakeSurface) => Promise<string> = (surface) =>
     Promise.resolve(`data:image/png;base64,${btoa(`fake ${surface.width}x${surface.height}`)}`);
+  /** How many dots a text's ink reaches above the em box (accents over capitals in a real font). */
+  overshoot: (text: string, size: number) => number = () => 0;
 
   create(width: number, height: number): FakeSurface {
-    const surface: FakeSurface = new FakeSurface(width, height, () => this.encode(surface));
+    const surface: FakeSurface = new FakeSurface(width, height, () => this.encode(surface), (text, size) => this.overshoot(text, size));
     this.created.push(surface);
     return surface;
   }
