@@ -103,19 +103,22 @@ test('a save the full store refused is stored on its own once there is room agai
   ]);
 });
 
-test('a reload 25 ms after a tap keeps the tap', async ({ page }) => {
+test('a reload 0 to 30 ms after a tap keeps the tap', async ({ page }) => {
   const sales = new SalesPage(page);
   await sales.startWith(CATALOGUE);
   await sales.createAccount();
-  for (let taps = 1; taps <= 5; taps += 1) {
-    if (taps > 1) {
+  const delays = [0, 0, 5, 10, 15, 20, 30];
+  for (const [index, delay] of delays.entries()) {
+    const taps = index + 1;
+    if (index > 0) {
       await sales.chooseAccount('Účet');
       await expect(sales.line('Plzeň')).toBeVisible();
     }
     await sales.tile('Plzeň').click();
-    await page.waitForTimeout(25);
+    if (delay > 0) await page.waitForTimeout(delay);
     await page.reload();
     await sales.expectReady();
-    await expect(sales.carouselCard('Účet')).toHaveAccessibleName(`Účet, ${taps} ${taps === 1 ? 'položka' : taps < 5 ? 'položky' : 'položek'}, ${59 * taps} Kč`);
+    const count = taps === 1 ? '1 položka' : taps < 5 ? `${taps} položky` : `${taps} položek`;
+    await expect(sales.carouselCard('Účet'), `reload ${delay} ms after tap ${taps}`).toHaveAccessibleName(`Účet, ${count}, ${59 * taps} Kč`);
   }
 });
