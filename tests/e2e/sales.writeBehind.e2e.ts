@@ -72,6 +72,23 @@ for (const input of ['mouse', 'touch'] as const) {
         { sequence_number: 3, product_name: 'Bernard', quantity: 1 },
       ]);
     });
+
+    test('a double tap on "Nový" makes one account and opens nothing else', async ({ page }) => {
+      const sales = new SalesPage(page);
+      await sales.startWith(CATALOGUE);
+      for (const expected of ['Účet', 'Účet 2']) {
+        const point = await centre(page, sales.newAccount);
+        if (input === 'touch') {
+          await page.touchscreen.tap(point.x, point.y);
+          await page.touchscreen.tap(point.x, point.y);
+        } else {
+          await page.mouse.dblclick(point.x, point.y);
+        }
+        await sales.expectActiveAccount(expected);
+        await expect(sales.carousel).toHaveCount(0);
+      }
+      await expect.poll(() => storedLines(page)).toHaveLength(2);
+    });
   });
 }
 

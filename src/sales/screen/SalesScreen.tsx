@@ -32,6 +32,12 @@ export type SalesScreenProps = Partial<ScreenProps>;
 const VERIFY_FAILED = 'Nepodařilo se ověřit přiřazenou entitu. Účet nebyl uzavřen.';
 const FLUSH_FAILED = 'Nepodařilo se uložit rozpracované změny účtu. Účet nebyl uzavřen.';
 
+/**
+ * The second tap of a double tap on a bar button: dropped. A new account is made at once, so that
+ * tap would otherwise make a second one, or land on the button that took the first one's place.
+ */
+const isRepeatTap = (event: { detail: number }) => event.detail > 1;
+
 function carouselOrder(accounts: readonly OpenAccount[], activeId: string | undefined): OpenAccount[] {
   const sorted = [...accounts].sort((a, b) => a.sequenceNumber - b.sequenceNumber);
   if (activeId === undefined) return sorted;
@@ -582,7 +588,9 @@ export function SalesScreen(_props: SalesScreenProps) {
                     className="button button--primary"
                     data-action="new-account"
                     disabled={busy || blocked}
-                    onClick={() => createAccount(true)}
+                    onClick={(event) => {
+                      if (!isRepeatTap(event)) createAccount(true);
+                    }}
                   >
                     Nový účet
                   </button>
@@ -594,7 +602,15 @@ export function SalesScreen(_props: SalesScreenProps) {
             <TileGridPage.BottomActionBar barRef={barRef} insetTargetRef={gridScrollRef} className="sales-screen__bar">
               {activeAccount ? (
                 <>
-                  <button type="button" className="button button--primary" data-action="accounts" disabled={busy || blocked} onClick={openCarousel}>
+                  <button
+                    type="button"
+                    className="button button--primary"
+                    data-action="accounts"
+                    disabled={busy || blocked}
+                    onClick={(event) => {
+                      if (!isRepeatTap(event)) openCarousel();
+                    }}
+                  >
                     Účty
                   </button>
                   <button
@@ -603,7 +619,9 @@ export function SalesScreen(_props: SalesScreenProps) {
                     data-action="new-account"
                     aria-label="Nový účet"
                     disabled={busy || blocked}
-                    onClick={() => createAccount(false)}
+                    onClick={(event) => {
+                      if (!isRepeatTap(event)) createAccount(false);
+                    }}
                   >
                     {narrowBar ? 'Nový' : 'Nový účet'}
                   </button>
@@ -618,7 +636,9 @@ export function SalesScreen(_props: SalesScreenProps) {
                   data-action="new-account"
                   aria-label="Nový účet"
                   disabled={busy || blocked}
-                  onClick={() => createAccount(false)}
+                  onClick={(event) => {
+                    if (!isRepeatTap(event)) createAccount(false);
+                  }}
                 >
                   Nový
                 </button>
