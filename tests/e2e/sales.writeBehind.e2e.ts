@@ -29,7 +29,7 @@ const storedLines = (page: Page) =>
        LEFT JOIN open_account_items i ON i.account_id = a.id ORDER BY a.sequence_number, i.sort_order;`,
   );
 
-async function centre(page: Page, locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+async function centre(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -50,8 +50,8 @@ for (const input of ['mouse', 'touch'] as const) {
         { delay: 50, product: 'Bernard' },
       ];
       for (const [index, round] of rounds.entries()) {
-        const newButton = await centre(page, sales.newAccount);
-        const tile = await centre(page, sales.tile(round.product));
+        const newButton = await centre(sales.newAccount);
+        const tile = await centre(sales.tile(round.product));
         await tap(newButton);
         if (round.delay > 0) await page.waitForTimeout(round.delay);
         await tap(tile);
@@ -77,7 +77,7 @@ for (const input of ['mouse', 'touch'] as const) {
       const sales = new SalesPage(page);
       await sales.startWith(CATALOGUE);
       for (const expected of ['Účet', 'Účet 2']) {
-        const point = await centre(page, sales.newAccount);
+        const point = await centre(sales.newAccount);
         if (input === 'touch') {
           await page.touchscreen.tap(point.x, point.y);
           await page.touchscreen.tap(point.x, point.y);
