@@ -1,6 +1,7 @@
 // The sales screen on the built app with a full bar's catalogue (2,000 products in 20 categories,
 // 500 pictures), written through the app's own SQLite worker: start-up to the screen ready, tap on a
-// tile to the painted line, category switch, and the size of the grid's DOM.
+// tile to the painted line, tap to the save committed (what a reload right after the tap would keep),
+// category switch, and the size of the grid's DOM.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freshProfile, percentile, report, serve } from './support.mjs';
 
@@ -73,6 +74,37 @@ const READY_PROBE = () => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 };
 
+/**
+ * Notes in the worker, on the clock both threads share, when each write request arrives and when its
+ * commit is done (the answer is posted right after the commit, in the same turn).
+ */
+async function watchCommits(page) {
+  const worker = page.workers().find((candidate) => candidate.url().includes('sqlite')) ?? page.workers()[0];
+  await worker.evaluate(() => {
+    const scope = self;
+    const original = scope.onmessage;
+    const clock = () => performance.timeOrigin + performance.now();
+    scope.commits = [];
+    scope.onmessage = (event) => {
+      const op = event.data?.request?.op;
+      const received = clock();
+      const result = original.call(scope, event);
+      if (op === 'batch' || op === 'commit') scope.commits.push({ received, committed: clock() });
+      return result;
+    };
+  });
+  return {
+    /** The first commit that arrived after `since`, waiting for it. */
+    async after(since) {
+      for (;;) {
+        const found = await worker.evaluate((t) => self.commits.find((c) => c.received >= t), since);
+        if (found) return found;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+  };
+}
+
 async function salesReady(page) {
   await page.waitForFunction(() => window.salesReadyAt !== undefined, null, { timeout: 60000 });
   return page.evaluate(() => window.salesReadyAt);
@@ -129,14 +161,24 @@ try {
   const pageNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await page.locator('.product-card').count();
 
+  const commits = await watchCommits(page);
   const taps = [];
+  const tapToCommitted = [];
+  const commitInWorker = [];
   for (let i = 0; i < TAPS; i += 1) {
     // The first two rows: the floating action bar covers part of the third.
     const card = page.locator('.product-card').nth(i % 8);
     const box = await card.boundingBox();
     await armPaintProbe(page, '.sales-screen__panel-body', 'pointerup');
+    await page.evaluate(() => {
+      document.addEventListener('pointerup', (event) => (window.tapAt = performance.timeOrigin + event.timeStamp), { capture: true, once: true });
+    });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     taps.push(await page.evaluate(() => window.paintProbe));
+    const tapAt = await page.evaluate(() => window.tapAt);
+    const commit = await commits.after(tapAt);
+    tapToCommitted.push(commit.committed - tapAt);
+    commitInWorker.push(commit.committed - commit.received);
   }
   const lines = await page.locator('.receipt-item-list__row').count();
 
@@ -163,6 +205,12 @@ try {
     tapToPaintP50Ms: round(percentile(taps, 50)),
     tapToPaintP95Ms: round(percentile(taps, 95)),
     tapToPaintMaxMs: round(Math.max(...taps)),
+    tapToCommittedP50Ms: round(percentile(tapToCommitted, 50)),
+    tapToCommittedP95Ms: round(percentile(tapToCommitted, 95)),
+    tapToCommittedMaxMs: round(Math.max(...tapToCommitted)),
+    // The floor: the commit itself, from the request's arrival in the worker to its end.
+    commitInWorkerP50Ms: round(percentile(commitInWorker, 50)),
+    commitInWorkerP95Ms: round(percentile(commitInWorker, 95)),
     linesAfterTaps: lines,
     categorySwitches: SWITCHES,
     categorySwitchP50Ms: round(percentile(switches, 50)),

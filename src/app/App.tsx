@@ -51,6 +51,7 @@ export function App() {
         databaseService: services.databaseService,
         logger: services.logger,
         ids: services.ids,
+        clock: services.clock,
       }),
   );
 

@@ -11,6 +11,9 @@ import { WebPreferenceStore } from './preferences/WebPreferenceStore';
 import { DocumentAppLifecycle, type AppLifecycle } from './lifecycle/AppLifecycle';
 import type { FileFacilities } from './files/FileFacilities';
 import { createWebFileFacilities } from './files/web/createWebFileFacilities';
+import type { PersistentStorage } from './storage/PersistentStorage';
+import { AndroidPersistentStorage } from './storage/AndroidPersistentStorage';
+import { WebPersistentStorage } from './storage/WebPersistentStorage';
 
 export interface Platform {
   kind: PlatformKind;
@@ -18,6 +21,7 @@ export interface Platform {
   preferences: PreferenceStore;
   lifecycle: AppLifecycle;
   files: FileFacilities;
+  persistentStorage: PersistentStorage;
 }
 
 export async function detectPlatform(logger: Logger): Promise<Platform> {
@@ -35,6 +39,7 @@ export async function detectPlatform(logger: Logger): Promise<Platform> {
       preferences: new AndroidPreferenceStore(),
       lifecycle,
       files: { kind: 'android', documents: new AndroidDocumentsFolder() },
+      persistentStorage: new AndroidPersistentStorage(),
     };
   }
   return {
@@ -46,5 +51,18 @@ export async function detectPlatform(logger: Logger): Promise<Platform> {
     preferences: new WebPreferenceStore(),
     lifecycle,
     files: createWebFileFacilities(),
+    persistentStorage: webPersistentStorage(logger),
   };
+}
+
+/** Asked once more when the app is installed: browsers grant persistence to installed apps. */
+function webPersistentStorage(logger: Logger): PersistentStorage {
+  const storage = new WebPersistentStorage();
+  storage.onInstalled(() => {
+    storage.requestPersistence().then(
+      (granted) => logger.info(`Persistent storage granted after installation: ${String(granted)}`),
+      (error: unknown) => logger.warn('Persistent storage request failed:', error),
+    );
+  });
+  return storage;
 }

@@ -3,7 +3,7 @@
  * the write-behind queue live in OpenAccountsStore. A save replaces the account's lines as a whole,
  * in one transaction, so a reader never sees half of a save.
  */
-import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
+import type { Database, SqlExecutor, Statement } from '../storage/DatabaseConnection';
 import { columnText } from './columnText';
 import type { Logger } from '../platform/log/logger';
 import { utcMoment, type Clock, type IdSource } from '../platform/clock/clock';
@@ -189,33 +189,75 @@ export class OpenAccountRepository {
     if (!account?.id) throw new Error(INVALID_ACCOUNT_TO_SAVE);
     const items = Array.isArray(account.items) ? account.items : [];
     try {
-      await db.transaction(async (tx) => {
-        await tx.run(
-          'UPDATE open_accounts SET custom_name = ?, origin = ?, assigned_entity_id = ?, entity_name_snapshot = ? WHERE id = ?;',
-          [
-            emptyToNull(account.customName),
-            account.origin || 'none',
-            account.assignedEntityId ? account.assignedEntityId : null,
-            emptyToNull(account.entityNameSnapshot),
-            account.id,
-          ],
-        );
-        await tx.run('DELETE FROM open_account_items WHERE account_id = ?;', [account.id]);
-        // Several lines per statement: each statement is a round trip to the database worker.
-        for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
-          const chunk = items.slice(start, start + ITEMS_PER_INSERT);
-          const placeholders = chunk.map(() => `(${new Array<string>(ITEM_COLUMNS).fill('?').join(', ')})`).join(', ');
-          const parameters = chunk.flatMap((item, offset) => itemParameters(account.id, item, start + offset, this.options.ids));
-          await tx.run(
-            `INSERT INTO open_account_items (id, account_id, product_id, product_name, unit_amount, unit, price, quantity, display_unit_amount, display_unit, sort_order) VALUES ${placeholders};`,
-            parameters,
-          );
-        }
-      }, 'Failed to rollback account save transaction:');
+      // One batch: the commit follows the last statement at once, however busy the screen is.
+      await db.batch(
+        [
+          {
+            sql: 'UPDATE open_accounts SET custom_name = ?, origin = ?, assigned_entity_id = ?, entity_name_snapshot = ? WHERE id = ?;',
+            params: [
+              emptyToNull(account.customName),
+              account.origin || 'none',
+              account.assignedEntityId ? account.assignedEntityId : null,
+              emptyToNull(account.entityNameSnapshot),
+              account.id,
+            ],
+          },
+          { sql: 'DELETE FROM open_account_items WHERE account_id = ?;', params: [account.id] },
+          ...this.itemInserts(account.id, items),
+        ],
+        'Failed to rollback account save transaction:',
+      );
     } catch (error) {
       this.options.logger.error('Failed to save open account in repository:', error);
       throw error;
     }
+  }
+
+  /**
+   * Inserts an account that was made in memory (its id, number and moment already fixed) together
+   * with its lines, in one transaction.
+   */
+  async insertAccount(account: OpenAccount): Promise<void> {
+    const db = this.db();
+    if (!account?.id) throw new Error(INVALID_ACCOUNT_TO_SAVE);
+    const items = Array.isArray(account.items) ? account.items : [];
+    try {
+      await db.batch(
+        [
+          {
+            sql: 'INSERT INTO open_accounts (id, sequence_number, created_at, custom_name, origin, assigned_entity_id, entity_name_snapshot) VALUES (?, ?, ?, ?, ?, ?, ?);',
+            params: [
+              account.id,
+              account.sequenceNumber,
+              account.createdAt,
+              emptyToNull(account.customName),
+              account.origin || 'none',
+              account.assignedEntityId ? account.assignedEntityId : null,
+              emptyToNull(account.entityNameSnapshot),
+            ],
+          },
+          ...this.itemInserts(account.id, items),
+        ],
+        'Failed to rollback account creation transaction:',
+      );
+    } catch (error) {
+      this.options.logger.error('Failed to create open account in repository:', error);
+      throw error;
+    }
+  }
+
+  /** Several lines per statement, kept under the bound-parameter limit. */
+  private itemInserts(accountId: string, items: readonly OpenAccountItem[]): Statement[] {
+    const statements: Statement[] = [];
+    for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
+      const chunk = items.slice(start, start + ITEMS_PER_INSERT);
+      const placeholders = chunk.map(() => `(${new Array<string>(ITEM_COLUMNS).fill('?').join(', ')})`).join(', ');
+      statements.push({
+        sql: `INSERT INTO open_account_items (id, account_id, product_id, product_name, unit_amount, unit, price, quantity, display_unit_amount, display_unit, sort_order) VALUES ${placeholders};`,
+        params: chunk.flatMap((item, offset) => itemParameters(accountId, item, start + offset, this.options.ids)),
+      });
+    }
+    return statements;
   }
 
   async deleteAccount(id: string): Promise<void> {

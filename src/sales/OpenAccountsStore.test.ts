@@ -16,6 +16,9 @@ import type { CreateAccountOptions, OpenAccount } from './openAccount';
 /** The real repository, counting saves and able to hold them back. */
 class WatchedRepository implements AccountPersistence {
   saves: OpenAccount[] = [];
+  inserts: OpenAccount[] = [];
+  /** Saves and inserts still to refuse, as a full or failing store would. */
+  failures = 0;
   running = 0;
   mostAtOnce = 0;
   private held: Promise<void> | undefined;
@@ -40,6 +43,19 @@ class WatchedRepository implements AccountPersistence {
     return this.inner.createAccount(options);
   }
 
+  async insertAccount(account: OpenAccount): Promise<void> {
+    if (this.held) await this.held;
+    this.refuse();
+    this.inserts.push(account);
+    await this.inner.insertAccount(account);
+  }
+
+  private refuse(): void {
+    if (this.failures <= 0) return;
+    this.failures -= 1;
+    throw new Error('disk I/O error');
+  }
+
   deleteAccount(id: string) {
     return this.inner.deleteAccount(id);
   }
@@ -49,6 +65,7 @@ class WatchedRepository implements AccountPersistence {
     this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
     try {
       if (this.held) await this.held;
+      this.refuse();
       this.saves.push(account);
       await this.inner.saveAccount(account);
     } finally {
@@ -68,12 +85,22 @@ describe('OpenAccountsStore', () => {
   let repository: WatchedRepository;
   let inits: number;
 
+  /** The waits the store asked for before its retries. */
+  let retryWaits: number[];
+  const timers = {
+    setTimeout: (work: () => void, ms: number) => (retryWaits.push(ms), setTimeout(work, ms)),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+
   function newStore(): OpenAccountsStore {
     return new OpenAccountsStore({
       repository,
       databaseService: { init: () => ((inits += 1), Promise.resolve()) },
       logger: t.logger,
       ids: sequentialIds(1),
+      clock: fixedClock(),
+      timers,
+      retryDelaysMs: [5, 10, 20],
     });
   }
 
@@ -86,6 +113,7 @@ describe('OpenAccountsStore', () => {
     stored = new OpenAccountRepository({ source: t, logger: t.logger, clock: fixedClock(), ids: sequentialIds() });
     repository = new WatchedRepository(stored);
     inits = 0;
+    retryWaits = [];
   });
 
   describe('loading', () => {
@@ -238,6 +266,7 @@ describe('OpenAccountsStore', () => {
 
     it('schedules no save for a change that changes nothing', async () => {
       await store.createAccount();
+      await store.flushPendingSaves();
       store.removeAccountName();
       expect(store.pendingAccountIds()).toEqual([]);
     });
@@ -249,6 +278,7 @@ describe('OpenAccountsStore', () => {
       store = newStore();
       await store.start();
       await store.createAccount();
+      await store.flushPendingSaves();
     });
 
     it('stores a burst of changes made during a save with one further write of the latest state', async () => {
@@ -302,6 +332,23 @@ describe('OpenAccountsStore', () => {
       expect(store.getState().dbError).toBeUndefined();
       expect(store.pendingAccountIds()).toEqual([]);
       expect((await stored.getAllAccounts())[0]?.items).toHaveLength(1);
+    });
+
+    it('retries a failed save with growing waits, with no further change, until it is stored', async () => {
+      repository.failures = 2;
+      const shown: (string | undefined)[] = [];
+      store.subscribe(() => shown.push(store.getState().dbError));
+      store.addItem(beer);
+      await expect.poll(() => store.pendingAccountIds(), { timeout: 2000 }).toEqual([]);
+      expect(store.getState().dbError).toBeUndefined();
+      expect(retryWaits).toEqual([5, 10]);
+      expect(shown).toEqual([undefined, SAVE_FAILED, SAVE_FAILED, undefined]);
+      // Stored, so nothing more is tried.
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(retryWaits).toEqual([5, 10]);
+      const restarted = newStore();
+      await restarted.start();
+      expect(restarted.getState().accounts[0]?.items).toMatchObject([{ productName: 'Pivo', quantity: 1 }]);
     });
 
     it('a flush that fails keeps the selection, the message and the change pending', async () => {
@@ -361,12 +408,52 @@ describe('OpenAccountsStore', () => {
       expect((await stored.getAllAccounts())[0]?.items).toHaveLength(1);
     });
 
-    it('reports a failed creation and keeps the active account', async () => {
-      const first = await store.createAccount();
+    it('a new account takes a tap at once; its row is inserted behind and the tap stored after it', async () => {
+      void store.createAccount();
+      store.addItem(beer);
+      expect(store.getState()).toMatchObject({ isSelectionOpen: false, items: [{ productName: 'Pivo', quantity: 1 }] });
+      await store.flushPendingSaves();
+      expect(repository.inserts.map((account) => account.items.length)).toEqual([0]);
+      expect(repository.saves.map((account) => account.items.length)).toEqual([1]);
+      const again = newStore();
+      await again.start();
+      expect(again.getState().accounts).toEqual(store.getState().accounts);
+    });
+
+    it('numbers a new account as the database would: one above the highest open number', async () => {
+      await store.createAccount();
+      await store.createAccount();
+      await store.createAccount();
+      await store.deleteActiveAccount();
+      expect((await store.createAccount()).sequenceNumber).toBe(3);
+      await store.selectAccount(store.getState().accounts[0]!.id);
+      await store.deleteActiveAccount();
+      expect((await store.createAccount()).sequenceNumber).toBe(4);
+      await store.flushPendingSaves();
+      expect((await stored.getAllAccounts()).map((account) => account.sequenceNumber)).toEqual([2, 3, 4]);
+    });
+
+    it('a new account whose insert fails stays in memory and pending, and a retry inserts it with its taps', async () => {
       t.connection.failWhen((request) => request.op === 'run' && request.sql.startsWith('INSERT INTO open_accounts'));
-      await expect(store.createAccount()).rejects.toThrow();
-      expect(store.getState()).toMatchObject({ activeAccountId: first.id, dbError: CREATE_FAILED });
-      expect(store.getState().accounts).toHaveLength(1);
+      const account = await store.createAccount();
+      store.addItem(beer);
+      await settle();
+      expect(store.getState()).toMatchObject({ activeAccountId: account.id, dbError: SAVE_FAILED });
+      expect(store.pendingAccountIds()).toEqual([account.id]);
+      expect(await stored.getAllAccounts()).toEqual([]);
+      // A reload of the accounts keeps it too.
+      await store.retryLoadAccounts();
+      expect(store.getState().accounts.map((a) => a.id)).toEqual([account.id]);
+      healSaves();
+      await expect.poll(() => store.pendingAccountIds()).toEqual([]);
+      expect(store.getState().dbError).toBeUndefined();
+      expect((await stored.getAllAccounts())[0]).toMatchObject({ id: account.id, sequenceNumber: 1, items: [{ productName: 'Pivo' }] });
+    });
+
+    it('refuses to create before the accounts are loaded, since the numbers in use are unknown', async () => {
+      const fresh = newStore();
+      await expect(fresh.createAccount()).rejects.toThrow(CREATE_FAILED);
+      expect(fresh.getState()).toMatchObject({ accounts: [], dbError: CREATE_FAILED });
       expect(t.logger.entries.map((e) => e.message)).toContain('Failed to create new open account:');
     });
 

@@ -1,11 +1,13 @@
 /*
  * The in-memory owner of all open accounts and of the active one. Every change applies to memory at
- * once and is written behind by a serial queue, one save at a time. A flush runs as a job on that
- * same queue, so it sees every change made before it and nothing queued later runs beside it.
- * A change whose save failed stays pending (and dbError says so) until a later save stores it.
+ * once and is written behind by a serial queue, one save at a time. A new account, too, exists in
+ * memory at once and its row is inserted behind, so the first tap after "Nový" is never lost.
+ * A flush runs as a job on that same queue, so it sees every change made before it and nothing
+ * queued later runs beside it. A change whose save failed stays pending (and dbError says so); it is
+ * retried with backoff, and by the next change or flush, until a save stores it.
  */
 import type { Logger } from '../platform/log/logger';
-import type { IdSource } from '../platform/clock/clock';
+import { systemClock, utcMoment, type Clock, type IdSource } from '../platform/clock/clock';
 import { collapseWhitespace, validateAccountName } from './accountNames';
 import type { CreateAccountOptions, OpenAccount, OpenAccountItem } from './openAccount';
 import { SerialQueue } from './SerialQueue';
@@ -60,16 +62,33 @@ export interface OpenAccountsOperations {
 
 export interface AccountPersistence {
   getAllAccounts(): Promise<OpenAccount[]>;
-  createAccount(options?: CreateAccountOptions): Promise<OpenAccount>;
+  /** Inserts an account made in memory, with its number, moment and lines, in one transaction. */
+  insertAccount(account: OpenAccount): Promise<void>;
   saveAccount(account: OpenAccount): Promise<void>;
   deleteAccount(id: string): Promise<void>;
 }
+
+export interface RetryTimers {
+  setTimeout(work: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Waits before each retry of a failed save: doubling, then the last value again and again. */
+export const SAVE_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000, 15000];
+
+const globalTimers: RetryTimers = {
+  setTimeout: (work, ms) => globalThis.setTimeout(work, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
 
 export interface OpenAccountsStoreOptions {
   repository: AccountPersistence;
   databaseService: { init(): Promise<void> };
   logger: Logger;
   ids: IdSource;
+  clock?: Clock;
+  timers?: RetryTimers;
+  retryDelaysMs?: readonly number[];
 }
 
 function deriveState(
@@ -125,8 +144,14 @@ export class OpenAccountsStore implements OpenAccountsOperations {
   private readonly pendingSaves = new Map<string, OpenAccount>();
   /** Accounts whose latest save failed; while any is left, no success clears dbError. */
   private readonly failedSaves = new Set<string>();
+  /** Accounts made in memory whose row is not in the database yet. */
+  private readonly unstored = new Set<string>();
   private readonly saveQueue = new SerialQueue();
   private started = false;
+  /** True once a load has succeeded: only then does memory know every stored account number. */
+  private loaded = false;
+  private retryTimer: unknown;
+  private retryAttempt = 0;
 
   constructor(private readonly options: OpenAccountsStoreOptions) {
     this.state = deriveState(this.accounts, undefined, true, undefined);
@@ -167,6 +192,40 @@ export class OpenAccountsStore implements OpenAccountsOperations {
   private forget(id: string): void {
     this.pendingSaves.delete(id);
     this.failedSaves.delete(id);
+    this.unstored.delete(id);
+    this.settleRetry();
+  }
+
+  /** Stores one pending value: a new account's row is inserted, an existing one is rewritten. */
+  private async store(value: OpenAccount): Promise<void> {
+    if (this.unstored.has(value.id)) {
+      await this.options.repository.insertAccount(value);
+      this.unstored.delete(value.id);
+    } else {
+      await this.options.repository.saveAccount(value);
+    }
+  }
+
+  /** Retries the failed saves with backoff while any is left; stops once none has failed. */
+  private settleRetry(): void {
+    const timers = this.options.timers ?? globalTimers;
+    if (this.failedSaves.size === 0) {
+      if (this.retryTimer !== undefined) timers.clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.retryAttempt = 0;
+      return;
+    }
+    if (this.retryTimer !== undefined) return;
+    const delays = this.options.retryDelaysMs ?? SAVE_RETRY_DELAYS_MS;
+    const delay = delays[Math.min(this.retryAttempt, delays.length - 1)] ?? 1000;
+    this.retryAttempt += 1;
+    this.retryTimer = timers.setTimeout(() => {
+      this.retryTimer = undefined;
+      const ids = [...this.failedSaves];
+      for (const id of ids) void this.saveQueue.enqueue(() => this.runSaveJob(id));
+      // Nothing left to retry (stored meanwhile): the backoff starts afresh next time.
+      if (ids.length === 0) this.settleRetry();
+    }, delay);
   }
 
   async retryLoadAccounts(): Promise<void> {
@@ -176,8 +235,10 @@ export class OpenAccountsStore implements OpenAccountsOperations {
       await this.options.databaseService.init();
       // On the queue, so no save is half-way between the read and the overlay below.
       const loaded = await this.saveQueue.enqueue(() => this.options.repository.getAllAccounts());
-      // Changes not yet stored win over what the database holds.
-      this.accounts = loaded.map((account) => this.pendingSaves.get(account.id) ?? account);
+      // Changes not yet stored win over what the database holds; accounts not inserted yet stay.
+      const notInserted = [...this.unstored].flatMap((id) => this.pendingSaves.get(id) ?? []);
+      this.accounts = [...loaded.map((account) => this.pendingSaves.get(account.id) ?? account), ...notInserted];
+      this.loaded = true;
       this.activeAccountId = undefined;
       this.dbError = this.failedSaves.size > 0 ? SAVE_FAILED : undefined;
     } catch (error) {
@@ -198,7 +259,7 @@ export class OpenAccountsStore implements OpenAccountsOperations {
     const value = this.pendingSaves.get(id);
     if (!value) return;
     try {
-      await this.options.repository.saveAccount(value);
+      await this.store(value);
       this.markStored(id, value);
     } catch (error) {
       this.options.logger.error(`Failed to persist open account ${id}:`, error);
@@ -206,6 +267,8 @@ export class OpenAccountsStore implements OpenAccountsOperations {
       if (!this.pendingSaves.has(id)) return;
       this.failedSaves.add(id);
       this.dbError = SAVE_FAILED;
+    } finally {
+      this.settleRetry();
     }
     this.publish();
   }
@@ -214,36 +277,53 @@ export class OpenAccountsStore implements OpenAccountsOperations {
     return this.saveQueue.enqueue(async () => {
       for (const [id, value] of [...this.pendingSaves]) {
         try {
-          await this.options.repository.saveAccount(value);
+          await this.store(value);
         } catch (error) {
           this.options.logger.error(`Failed during flushPendingSaves for account ${id}:`, error);
           if (this.pendingSaves.has(id)) this.failedSaves.add(id);
           this.dbError = FLUSH_FAILED;
+          this.settleRetry();
           this.publish();
           throw error;
         }
         this.markStored(id, value);
+        this.settleRetry();
         this.publish();
       }
     });
   }
 
-  async createAccount(options?: CreateAccountOptions): Promise<OpenAccount> {
-    let account: OpenAccount;
-    try {
-      await this.flushPendingSaves();
-      account = await this.options.repository.createAccount(options);
-    } catch (error) {
+  /**
+   * Makes the account in memory and makes it active at once; its row is inserted behind, after the
+   * saves queued before it, so the taps that follow land on it without waiting for the database.
+   */
+  createAccount(options: CreateAccountOptions = {}): Promise<OpenAccount> {
+    if (!this.loaded) {
+      // Without a load memory does not know the numbers in use: a number could be taken twice.
+      const error = new Error(CREATE_FAILED);
       this.options.logger.error('Failed to create new open account:', error);
       this.dbError = CREATE_FAILED;
       this.publish();
-      throw error;
+      return Promise.reject(error);
     }
+    const sequenceNumber = this.accounts.reduce((highest, account) => Math.max(highest, account.sequenceNumber), 0) + 1;
+    const account: OpenAccount = {
+      id: options.id ?? this.options.ids.uuid(),
+      sequenceNumber,
+      createdAt: utcMoment(this.options.clock ?? systemClock),
+      origin: options.origin ?? 'none',
+      items: [],
+    };
+    if (options.customName) account.customName = options.customName;
+    if (options.assignedEntityId !== undefined) account.assignedEntityId = options.assignedEntityId;
+    if (options.entityNameSnapshot) account.entityNameSnapshot = options.entityNameSnapshot;
     this.accounts = [...this.accounts, account];
     this.activeAccountId = account.id;
-    this.dbError = undefined;
+    if (this.failedSaves.size === 0) this.dbError = undefined;
+    this.unstored.add(account.id);
+    this.scheduleSave(account);
     this.publish();
-    return account;
+    return Promise.resolve(account);
   }
 
   async selectAccount(id: string | undefined): Promise<void> {

@@ -1,13 +1,27 @@
-/** Runs jobs one at a time in the order given; a job starts once the one before it has ended, however it ended. */
+/**
+ * Runs jobs one at a time in the order given; a job starts once the one before it has ended, however
+ * it ended. With nothing running a job starts at once, in the caller's own turn, so the save behind a
+ * tap is under way before the screen redraws.
+ */
 export class SerialQueue {
   private tail: Promise<void> = Promise.resolve();
+  private queued = 0;
 
   enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
+    this.queued += 1;
+    const result = this.queued === 1 ? start(job) : this.tail.then(job);
     this.tail = result.then(
-      () => undefined,
-      () => undefined,
+      () => void (this.queued -= 1),
+      () => void (this.queued -= 1),
     );
     return result;
+  }
+}
+
+function start<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return job();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }

@@ -14,6 +14,12 @@ export interface RunResult {
 
 export type Row = Record<string, unknown>;
 
+/** One statement of a batch, with its positional parameters. */
+export interface Statement {
+  sql: string;
+  params?: readonly unknown[];
+}
+
 /** What a platform's SQLite connection offers. Statements run inside the open transaction, if any. */
 export interface DatabaseConnection {
   execute(sql: string): Promise<void>;
@@ -24,6 +30,12 @@ export interface DatabaseConnection {
   rollbackTransaction(): Promise<void>;
   isDBOpen(): Promise<boolean>;
   open(): Promise<void>;
+  /**
+   * Where the platform can: the statements in one transaction of their own, sent as one request, so
+   * the commit waits for no further answer (begin, each in order, commit; on a failure roll back and
+   * raise it). Without it the batch runs as single requests.
+   */
+  runBatch?(statements: readonly Statement[]): Promise<void>;
 }
 
 /** Statements only: what a store may do inside or outside a transaction. */
@@ -40,6 +52,8 @@ export interface Database extends SqlExecutor {
    * a failed rollback is logged (with `rollbackFailureLog` when given), never raised in its place.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, rollbackFailureLog?: string): Promise<T>;
+  /** Writes only, all or nothing: the transaction pattern in as few round trips as the platform allows. */
+  batch(statements: readonly Statement[], rollbackFailureLog?: string): Promise<void>;
 }
 
 /** An error raised by the engine: `message` is SQLite's own text, `resultCode` its extended code. */
@@ -49,6 +63,8 @@ export class SqliteError extends Error {
     message: string,
     readonly resultCode: number | undefined,
     readonly resultCodeName: string | undefined,
+    /** A batch whose rollback failed as well: that failure's text. */
+    readonly rollbackFailure?: string,
   ) {
     super(message);
   }

@@ -71,4 +71,28 @@ describe('SerializedDatabase', () => {
     const rows = await db.query<{ data: Uint8Array }>('SELECT data FROM t');
     expect(Array.from(rows.values![0]!.data)).toEqual([0, 1, 127, 128, 255]);
   });
+
+  it.each([
+    ['in one request', true],
+    ['as single requests, where the platform has no batch', false],
+  ])('a batch %s is all or nothing, and waits for a transaction already open', async (_case, withBatch) => {
+    const { db, connection, logger } = await setup();
+    const on = withBatch ? db : new SerializedDatabase({ ...connection, runBatch: undefined }, logger);
+    await on.batch([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] }, { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] }]);
+    const open = on.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (name) VALUES (?)', ['c']);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('validation failed');
+    });
+    const refused = on.batch([
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['d'] },
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
+    ]);
+    await expect(open).rejects.toThrow('validation failed');
+    await expect(refused).rejects.toThrow('UNIQUE constraint failed: t.name');
+    const rows = await on.query<{ name: string }>('SELECT name FROM t ORDER BY id');
+    expect(rows.values?.map((r) => r.name)).toEqual(['a', 'b']);
+    await on.batch([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['e'] }]);
+    expect(logger.entries).toEqual([]);
+  });
 });

@@ -3,20 +3,33 @@
  * statements of every other operation wait for it to end, so a rollback can never undo another
  * operation's write. Only the `tx` handed to the work function runs inside the transaction.
  */
-import type { Database, DatabaseConnection, QueryResult, Row, RunResult, SqlExecutor } from './DatabaseConnection';
+import type { Database, DatabaseConnection, QueryResult, Row, RunResult, SqlExecutor, Statement } from './DatabaseConnection';
 import type { Logger } from '../platform/log/logger';
 
 class Gate {
   private tail: Promise<void> = Promise.resolve();
+  private holders = 0;
 
-  /** Runs `task` once every earlier holder has finished. */
+  /**
+   * Runs `task` once every earlier holder has finished; when none is left it starts at once, in the
+   * caller's own turn, so a write is on its way before the screen redraws.
+   */
   hold<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
+    this.holders += 1;
+    const result = this.holders === 1 ? start(task) : this.tail.then(task);
     this.tail = result.then(
-      () => undefined,
-      () => undefined,
+      () => void (this.holders -= 1),
+      () => void (this.holders -= 1),
     );
     return result;
+  }
+}
+
+function start<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
 
@@ -56,6 +69,24 @@ export class SerializedDatabase implements Database {
         } catch (rollbackFailure) {
           this.logger.error(rollbackFailureLog, rollbackFailure);
         }
+        throw failure;
+      }
+    });
+  }
+
+  batch(statements: readonly Statement[], rollbackFailureLog = 'Failed to rollback transaction:'): Promise<void> {
+    const runBatch = this.connection.runBatch?.bind(this.connection);
+    if (!runBatch) {
+      return this.transaction(async (tx) => {
+        for (const statement of statements) await tx.run(statement.sql, statement.params);
+      }, rollbackFailureLog);
+    }
+    return this.gate.hold(async () => {
+      try {
+        await runBatch(statements);
+      } catch (failure) {
+        const rollback = (failure as { rollbackFailure?: unknown }).rollbackFailure;
+        if (rollback !== undefined) this.logger.error(rollbackFailureLog, rollback);
         throw failure;
       }
     });

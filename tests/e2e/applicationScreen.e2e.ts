@@ -90,4 +90,62 @@ test.describe('application screen', () => {
     await expect(updateButton(page)).toBeEnabled();
     await expect(page.getByText(UNCONFIGURED_NOTE)).toHaveCount(0);
   });
+
+  test.describe('persistent storage', () => {
+    const ADVICE = /^Prohlížeč může při nedostatku místa smazat data aplikace včetně účtenek\. Nainstalujte aplikaci/;
+
+    /** Shown, and on top at its centre: not merely present in the page. */
+    async function expectShown(page: Page, text: string | RegExp) {
+      const element = page.getByText(text);
+      await expect(element).toBeInViewport();
+      expect(
+        await element.evaluate((node) => {
+          const box = node.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && node.contains(hit);
+        }),
+      ).toBe(true);
+    }
+
+    for (const viewport of [
+      { width: 1280, height: 800 },
+      { width: 412, height: 915 },
+    ]) {
+      test(`headless Chromium does not grant it: the screen says so with the advice to install, and selling goes on (${viewport.width}×${viewport.height})`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        const app = await openApplicationScreen(page);
+        await page.getByText('Trvalé úložiště: nepovoleno').scrollIntoViewIfNeeded();
+        await expectShown(page, 'Trvalé úložiště: nepovoleno');
+        await page.getByText(ADVICE).scrollIntoViewIfNeeded();
+        await expectShown(page, ADVICE);
+        await app.navigateTo('Prodej');
+        await page.getByRole('button', { name: 'Nový účet' }).first().click();
+        await expect(page.getByRole('button', { name: /^Pojmenovat účet/ })).toBeVisible();
+      });
+    }
+
+    test('after installation the app asks again and shows the grant', async ({ page }) => {
+      // The browser's decision, which headless Chromium never makes: granted once installed.
+      await page.addInitScript(() => {
+        let installed = false;
+        window.addEventListener('appinstalled', () => (installed = true), { capture: true });
+        const storage = navigator.storage as StorageManager & { asked?: number };
+        storage.asked = 0;
+        storage.persisted = () => Promise.resolve(installed);
+        storage.persist = () => {
+          storage.asked! += 1;
+          return Promise.resolve(installed);
+        };
+      });
+      await openApplicationScreen(page);
+      await expect(page.getByText('Trvalé úložiště: nepovoleno')).toBeVisible();
+      const askedAtStart = await page.evaluate(() => (navigator.storage as StorageManager & { asked: number }).asked);
+      await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+      await expect(page.getByText('Trvalé úložiště: povoleno')).toBeVisible();
+      await expect(page.getByText(ADVICE)).toHaveCount(0);
+      expect(await page.evaluate(() => (navigator.storage as StorageManager & { asked: number }).asked)).toBeGreaterThan(askedAtStart);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 /*
- * Kills Chromium mid-sale again and again on one profile; each start must find the database sound
- * and everything acknowledged before the kill. `npm run bench` runs the long form.
+ * Kills Chromium mid-sale, mid-start and mid-import again and again on one profile; each start must
+ * find the database sound, everything acknowledged before the kill, on screen as in the database,
+ * and the catalogue wholly as before or after the import. `npm run bench` runs the long form.
  */
 import { writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
@@ -24,4 +25,9 @@ test('killed mid-sale, the app comes back with every acknowledged line and recei
   expect(figures.integrityOk).toBe(figures.integrityChecks);
   // The loop really sold: without acknowledged taps the checks would prove nothing.
   expect(figures.tapsAcknowledged).toBeGreaterThan(KILLS);
+  // Kills also came during start-up and during imports, and every import came back whole.
+  expect(figures.startupKills).toBeGreaterThan(0);
+  expect(figures.importKills).toBeGreaterThan(0);
+  expect(figures.importsApplied + figures.importsUndone).toBe(figures.importKills);
+  expect(figures.cardsChecked).toBeGreaterThan(0);
 });

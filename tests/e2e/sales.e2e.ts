@@ -26,6 +26,37 @@ const entity = (id: number, type: 'table' | 'regular', name: string, order: numb
   params: [id, type, name, name.toLocaleLowerCase('cs-CZ'), order],
 });
 
+/** While the carousel is shown the catalogue is greyed out and takes no input. */
+async function expectProductsDisabled(page: Page): Promise<void> {
+  const catalogue = page.locator('.sales-screen__catalogue');
+  await expect(catalogue).toHaveJSProperty('inert', true);
+  expect(await catalogue.evaluate((node) => ({ filter: getComputedStyle(node).filter, opacity: getComputedStyle(node).opacity }))).toEqual({
+    filter: 'grayscale(1)',
+    opacity: '0.5',
+  });
+}
+
+/**
+ * A point of the tile beside the carousel. With `drawnOnTop` nothing covers the tile there, and the
+ * tile itself takes no hit: the hit goes through it to the products area around it.
+ */
+async function uncoveredPoint(page: Page, tile: ReturnType<SalesPage['tile']>, drawnOnTop = true): Promise<{ x: number; y: number }> {
+  const box = (await tile.boundingBox())!;
+  const layer = (await page.locator('.sales-screen__carousel-layer').boundingBox())!;
+  const left = Math.max(box.x, layer.x + layer.width + 8);
+  const right = Math.min(box.x + box.width, layer.x >= box.x + box.width / 2 ? layer.x - 8 : box.x + box.width);
+  expect(right - left, 'part of the tile lies beside the carousel').toBeGreaterThan(8);
+  const point = { x: (left + right) / 2, y: box.y + box.height / 2 };
+  if (drawnOnTop) {
+    const hit = await tile.evaluate((node, p) => {
+      const found = document.elementFromPoint(p.x, p.y);
+      return { around: found !== null && found !== node && found.contains(node), area: found?.closest('.sales-screen__products') !== null };
+    }, point);
+    expect(hit).toEqual({ around: true, area: true });
+  }
+  return point;
+}
+
 async function fixDay(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date('2025-03-14T10:00:00'));
 }
@@ -184,8 +215,26 @@ test.describe('several accounts', () => {
     await expect(sales.carouselCard('Stůl 5')).toHaveAccessibleName('Stůl 5, 1 položka, 59 Kč');
     await expect(sales.carouselCard('Pepa')).toHaveAccessibleName('Pepa, 2 položky, 91 Kč');
     await expect(sales.carouselCard('Terasa 3')).toHaveAccessibleName('Terasa 3, 1 položka, 65 Kč');
-    await expect(sales.tile('Plzeň')).not.toBeInViewport({ ratio: 0.01 }).catch(() => undefined);
+    // The products are drawn disabled beside the carousel, and a tap on one adds nothing.
+    await expectProductsDisabled(page);
+    const kozel = await uncoveredPoint(page, sales.tile('Kozel'));
+    await page.mouse.click(kozel.x, kozel.y);
+    await expect(sales.carousel).toBeVisible();
+    await expect(sales.accountName).toHaveCount(0);
+    await expect(sales.carouselCard('Pepa')).toHaveAccessibleName('Pepa, 2 položky, 91 Kč');
     await sales.chooseAccount('Terasa 3');
+    // Over an active account too: the tap only hides the carousel.
+    await sales.openCarousel();
+    await expectProductsDisabled(page);
+    const shown = await uncoveredPoint(page, sales.tile('Kozel'), false);
+    await page.mouse.click(shown.x, shown.y);
+    await expect(sales.carousel).toHaveCount(0);
+    expect(await sales.lineTexts()).toEqual(['1× Utopenec 65 Kč']);
+    expect(await querySql(page, 'SELECT product_name, quantity FROM open_account_items ORDER BY product_name;')).toEqual([
+      { product_name: 'Kozel', quantity: 2 },
+      { product_name: 'Plzeň', quantity: 1 },
+      { product_name: 'Utopenec', quantity: 1 },
+    ]);
     expect(await sales.lineTexts()).toEqual(['1× Utopenec 65 Kč']);
     await sales.accountName.click();
     await expect(sales.namingDialog.getByRole('tab', { name: 'Vlastní název' })).toHaveAttribute('aria-selected', 'true');

@@ -18,6 +18,9 @@ const STATE_NOTES: Partial<Record<UpdateState, string>> = {
   INSTALLING: 'Předávání instalátoru aplikace...',
 };
 
+const STORAGE_ADVICE =
+  'Prohlížeč může při nedostatku místa smazat data aplikace včetně účtenek. Nainstalujte aplikaci do zařízení (v nabídce prohlížeče „Nainstalovat aplikaci“ nebo „Přidat na plochu“); nainstalované aplikaci prohlížeč trvalé úložiště povolí. Prodávat můžete i bez něj.';
+
 export interface ApplicationScreenProps extends ScreenProps {
   /** The source of the last successful backup time; the run's BackupStatusStore when left out. */
   lastBackup?: LastBackupSource;
@@ -41,6 +44,7 @@ export function ApplicationScreen({ lastBackup }: ApplicationScreenProps) {
         databaseSize: databaseService,
         lastBackup: lastBackup ?? backupStatus,
         onForeground: (listener) => platform.lifecycle.onForeground(listener),
+        persistentStorage: platform.persistentStorage,
         logger,
       }),
   );
@@ -97,6 +101,14 @@ export function ApplicationScreen({ lastBackup }: ApplicationScreenProps) {
           <InfoRow label="Velikost databáze" value={formatDatabaseSize(state.databaseSizeBytes)} />
           <InfoRow label="Poslední úspěšná záloha" value={formatLastBackup(state.lastBackup)} />
         </dl>
+        {state.storagePersisted !== undefined && (
+          <p className={`application-screen__storage${state.storagePersisted ? '' : ' is-warning'}`}>
+            Trvalé úložiště: {state.storagePersisted ? 'povoleno' : 'nepovoleno'}
+          </p>
+        )}
+        {state.storagePersisted === false && (
+          <p className="application-screen__note">{STORAGE_ADVICE}</p>
+        )}
       </section>
 
       <ActionToast toast={state.toast} isExiting={false} onClose={() => model.closeToast()} variant="viewport-bottom" />

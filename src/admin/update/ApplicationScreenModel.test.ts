@@ -19,7 +19,17 @@ class FlakyPreferences extends MemoryPreferenceStore {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function setup(options: { url?: string; lastBackup?: LastBackupSource; plugin?: FakeAppUpdate } = {}) {
+/** The browser's answers: not granted until the app is installed. */
+class FakePersistentStorage {
+  granted = false;
+  requests = 0;
+  installed: (() => void) | undefined;
+  isPersisted = () => Promise.resolve(this.granted);
+  requestPersistence = () => ((this.requests += 1), Promise.resolve(this.granted));
+  onInstalled = (listener: () => void) => ((this.installed = listener), () => (this.installed = undefined));
+}
+
+function setup(options: { url?: string; lastBackup?: LastBackupSource; plugin?: FakeAppUpdate; storage?: FakePersistentStorage } = {}) {
   const preferences = new FlakyPreferences();
   if (options.url !== undefined) preferences.values.set(UPDATE_PACKAGE_URL_KEY, options.url);
   const logger = createRecordingLogger();
@@ -34,6 +44,7 @@ function setup(options: { url?: string; lastBackup?: LastBackupSource; plugin?: 
       foreground.listener = listener;
       return () => (foreground.listener = undefined);
     },
+    persistentStorage: options.storage,
     logger,
   });
   const logged = () => logger.entries.map((entry) => entry.message);
@@ -175,5 +186,30 @@ describe('ApplicationScreenModel: updating', () => {
     foreground.listener?.();
     await settle();
     expect(state().configuration).toBe('configured');
+  });
+});
+
+describe('ApplicationScreenModel: persistent storage', () => {
+  it('shows whether the data is kept, asks again once the app is installed, and stops asking when closed', async () => {
+    const storage = new FakePersistentStorage();
+    const { model, state } = setup({ storage });
+    model.open();
+    await settle();
+    expect(state().storagePersisted).toBe(false);
+    expect(storage.requests).toBe(0);
+    storage.granted = true;
+    storage.installed?.();
+    await settle();
+    expect(storage.requests).toBe(1);
+    expect(state().storagePersisted).toBe(true);
+    model.close();
+    expect(storage.installed).toBeUndefined();
+  });
+
+  it('stays unknown where nothing can tell', async () => {
+    const { model, state } = setup();
+    model.open();
+    await settle();
+    expect(state().storagePersisted).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@
  * Kept outside React so that a double tap on the update button starts one update.
  */
 import type { Logger } from '../../platform/log/logger';
+import type { PersistentStorage } from '../../platform/storage/PersistentStorage';
 import type { UpdateListenerHandle, UpdateStatus } from '../../platform/update/AppUpdatePlugin';
 import {
   INVALID_STORED_ADDRESS_MESSAGE,
@@ -31,6 +32,8 @@ export interface ApplicationScreenState {
   version: AppVersionInfo | undefined;
   databaseSizeBytes: number | undefined;
   lastBackup: number | string | undefined;
+  /** Whether the browser keeps the data under storage pressure; absent until known. */
+  storagePersisted: boolean | undefined;
   loading: boolean;
   starting: boolean;
   toast: ScreenToast | undefined;
@@ -41,6 +44,8 @@ export interface ApplicationScreenDeps {
   databaseSize: { getInitialDatabaseSizeBytes(): number | undefined };
   lastBackup: LastBackupSource | undefined;
   onForeground: (listener: () => void) => () => void;
+  /** Left out where nothing can tell (the state then stays unknown). */
+  persistentStorage?: PersistentStorage;
   logger: Logger;
 }
 
@@ -61,6 +66,7 @@ export class ApplicationScreenModel {
     version: undefined,
     databaseSizeBytes: undefined,
     lastBackup: undefined,
+    storagePersisted: undefined,
     loading: true,
     starting: false,
     toast: undefined,
@@ -70,6 +76,7 @@ export class ApplicationScreenModel {
   private starting = false;
   private subscription: UpdateListenerHandle | undefined;
   private stopForeground: (() => void) | undefined;
+  private stopInstalled: (() => void) | undefined;
   private toastCounter = 0;
   private visit = 0;
 
@@ -86,6 +93,8 @@ export class ApplicationScreenModel {
     this.visit += 1;
     this.isOpen = true;
     this.stopForeground = this.deps.onForeground(() => void this.refresh());
+    // Browsers grant persistence to an installed app: ask again and show the new answer.
+    this.stopInstalled = this.deps.persistentStorage?.onInstalled(() => void this.readPersistence(true));
     void this.initialLoad();
   }
 
@@ -93,6 +102,8 @@ export class ApplicationScreenModel {
     this.isOpen = false;
     this.stopForeground?.();
     this.stopForeground = undefined;
+    this.stopInstalled?.();
+    this.stopInstalled = undefined;
     const handle = this.subscription;
     this.subscription = undefined;
     if (handle) void this.removeHandle(handle);
@@ -182,6 +193,7 @@ export class ApplicationScreenModel {
     } catch (error) {
       this.deps.logger.error('Failed to get database size:', error);
     }
+    await this.readPersistence(false);
     let lastBackup: number | string | undefined;
     if (this.deps.lastBackup) {
       try {
@@ -191,6 +203,17 @@ export class ApplicationScreenModel {
       }
     }
     this.update({ version, databaseSizeBytes, lastBackup });
+  }
+
+  private async readPersistence(request: boolean): Promise<void> {
+    const storage = this.deps.persistentStorage;
+    if (!storage) return;
+    try {
+      const persisted = request ? await storage.requestPersistence() : await storage.isPersisted();
+      this.update({ storagePersisted: persisted });
+    } catch (error) {
+      this.deps.logger.warn('Failed to query persistent storage:', error);
+    }
   }
 
   private async subscribeToStatus(): Promise<void> {

@@ -10,12 +10,16 @@ export type EngineRequest =
   | { op: 'run'; sql: string; params: readonly unknown[] }
   | { op: 'begin' }
   | { op: 'commit' }
-  | { op: 'rollback' };
+  | { op: 'rollback' }
+  /** Writes in one transaction of their own: begin, each in order, commit; rolled back on a failure. */
+  | { op: 'batch'; statements: readonly { sql: string; params?: readonly unknown[] }[] };
 
 export interface EngineFailure {
   message: string;
   resultCode?: number;
   resultCodeName?: string;
+  /** A batch whose rollback failed too: that failure's text, beside the first failure. */
+  rollbackFailure?: string;
 }
 
 /** "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: t.a" → its parts. */
@@ -26,10 +30,14 @@ export function describeEngineError(error: unknown): EngineFailure {
     typeof (error as { resultCode?: unknown } | null)?.resultCode === 'number'
       ? (error as { resultCode: number }).resultCode
       : undefined;
-  if (match) {
-    return { message: match[3] ?? raw, resultCode: Number(match[2]), resultCodeName: match[1] };
-  }
-  return resultCode === undefined ? { message: raw } : { message: raw, resultCode };
+  const rollbackFailure = (error as { rollbackFailure?: unknown } | null)?.rollbackFailure;
+  const described: EngineFailure = match
+    ? { message: match[3] ?? raw, resultCode: Number(match[2]), resultCodeName: match[1] }
+    : resultCode === undefined
+      ? { message: raw }
+      : { message: raw, resultCode };
+  if (typeof rollbackFailure === 'string') described.rollbackFailure = rollbackFailure;
+  return described;
 }
 
 function toBindable(value: unknown, index: number): BindableValue {
@@ -70,6 +78,36 @@ export class SqliteEngine {
       case 'rollback':
         this.db.exec('ROLLBACK');
         return undefined;
+      case 'batch':
+        this.batch(request.statements);
+        return undefined;
+    }
+  }
+
+  /**
+   * `before`, when given, sees each statement before it runs and may throw in its place (the tests'
+   * failure injection); the batch is then rolled back as for any other failure.
+   */
+  batch(statements: readonly { sql: string; params?: readonly unknown[] }[], before?: (sql: string, params: readonly unknown[]) => void): void {
+    this.db.exec('BEGIN');
+    try {
+      for (const statement of statements) {
+        const params = statement.params ?? [];
+        before?.(statement.sql, params);
+        this.run(statement.sql, params);
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      // Some failures (a full disk) end the transaction themselves; then there is nothing to undo.
+      if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch (rollbackError) {
+          const text = describeEngineError(rollbackError).message;
+          if (error && typeof error === 'object') Object.assign(error, { rollbackFailure: text });
+        }
+      }
+      throw error;
     }
   }
 

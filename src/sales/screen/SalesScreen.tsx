@@ -30,6 +30,12 @@ import './SalesScreen.css';
 
 export type SalesScreenProps = Partial<ScreenProps>;
 
+/**
+ * The second tap of a double tap on a bar button: dropped. A new account is made at once, so that
+ * tap would otherwise make a second one, or land on the button that took the first one's place.
+ */
+const isRepeatTap = (event: { detail: number }) => event.detail > 1;
+
 function carouselOrder(accounts: readonly OpenAccount[], activeId: string | undefined): OpenAccount[] {
   const sorted = [...accounts].sort((a, b) => a.sequenceNumber - b.sequenceNumber);
   if (activeId === undefined) return sorted;
@@ -558,7 +564,9 @@ export function SalesScreen(_props: SalesScreenProps) {
                     className="button button--primary"
                     data-action="new-account"
                     disabled={busy || blocked}
-                    onClick={() => createAccount(true)}
+                    onClick={(event) => {
+                      if (!isRepeatTap(event)) createAccount(true);
+                    }}
                   >
                     Nový účet
                   </button>
@@ -570,7 +578,15 @@ export function SalesScreen(_props: SalesScreenProps) {
             <TileGridPage.BottomActionBar barRef={barRef} insetTargetRef={gridScrollRef} className="sales-screen__bar">
               {activeAccount ? (
                 <>
-                  <button type="button" className="button button--primary" data-action="accounts" disabled={busy || blocked} onClick={openCarousel}>
+                  <button
+                    type="button"
+                    className="button button--primary"
+                    data-action="accounts"
+                    disabled={busy || blocked}
+                    onClick={(event) => {
+                      if (!isRepeatTap(event)) openCarousel();
+                    }}
+                  >
                     Účty
                   </button>
                   <button
@@ -579,7 +595,9 @@ export function SalesScreen(_props: SalesScreenProps) {
                     data-action="new-account"
                     aria-label="Nový účet"
                     disabled={busy || blocked}
-                    onClick={() => createAccount(false)}
+                    onClick={(event) => {
+                      if (!isRepeatTap(event)) createAccount(false);
+                    }}
                   >
                     {narrowBar ? 'Nový' : 'Nový účet'}
                   </button>
@@ -594,7 +612,9 @@ export function SalesScreen(_props: SalesScreenProps) {
                   data-action="new-account"
                   aria-label="Nový účet"
                   disabled={busy || blocked}
-                  onClick={() => createAccount(false)}
+                  onClick={(event) => {
+                    if (!isRepeatTap(event)) createAccount(false);
+                  }}
                 >
                   Nový
                 </button>

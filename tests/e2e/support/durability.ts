@@ -1,8 +1,10 @@
 /*
  * The sale loop that is killed: Chromium runs on a profile of its own and gets SIGKILL at a random
- * moment while staff tap away; every restart checks the database against what was acknowledged
- * before the kill. "Acknowledged" means committed: seen by a read the worker runs outside any
- * transaction of the app's, so a write still inside an open transaction never counts.
+ * moment while staff tap away in bursts, while the app starts, or while a backup is imported; every
+ * restart checks the database and the screen against what was acknowledged before the kill.
+ * "Acknowledged" means committed: seen by a read the worker runs outside any transaction of the
+ * app's, so a write still inside an open transaction never counts. A failure of the loop itself,
+ * before the kill came, is a fault too.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,8 @@ import { join } from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { execSql } from './database';
+// Not a React hook, whatever its name.
+import { readOpfsFolder, useOpfsFolderPicker as standInFolderPicker } from './opfsFolderPicker';
 import { SalesPage } from './salesPage';
 
 export interface DurabilityOptions {
@@ -33,6 +37,15 @@ export interface DurabilityFigures {
   receiptsChecked: number;
   receiptsFound: number;
   closesCutOff: number;
+  /** Kills while the app was starting, and while a backup import ran. */
+  startupKills: number;
+  importKills: number;
+  /** After an import kill the catalogue came back wholly new, or wholly old. */
+  importsApplied: number;
+  importsUndone: number;
+  /** Open accounts whose carousel card, and active accounts whose lines, were checked on screen. */
+  cardsChecked: number;
+  screenLinesChecked: number;
   integrityOk: number;
   integrityChecks: number;
   faults: string[];
@@ -68,6 +81,30 @@ function random(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+const BACKUP_FOLDER = 'Zálohy baru';
+
+/** The Czech count of pieces on a carousel card. */
+function piecesText(count: number): string {
+  if (count === 1) return '1 položka';
+  if (count >= 2 && count <= 4) return `${count} položky`;
+  return `${count} položek`;
+}
+
+type CatalogueRow = { category: string; product: string; price: number };
+
+interface BackupDocument {
+  categories: { id: number; name: string }[];
+  products: { id: number; categoryId: number; name: string; price: number }[];
+}
+
+/** What a backup's catalogue must look like in the database once it is imported. */
+function catalogueOf(document: BackupDocument): CatalogueRow[] {
+  const names = new Map(document.categories.map((category) => [category.id, category.name]));
+  return [...document.products]
+    .sort((a, b) => a.id - b.id)
+    .map((product) => ({ category: names.get(product.categoryId) ?? '?', product: product.name, price: product.price }));
 }
 
 type Reply = { ok: boolean; result?: { values?: unknown[] }; error?: { message: string } };
@@ -202,12 +239,22 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     receiptsChecked: 0,
     receiptsFound: 0,
     closesCutOff: 0,
+    startupKills: 0,
+    importKills: 0,
+    importsApplied: 0,
+    importsUndone: 0,
+    cardsChecked: 0,
+    screenLinesChecked: 0,
     integrityOk: 0,
     integrityChecks: 0,
     faults: [],
   };
   let closing: string | undefined;
   let naming: string | undefined;
+  /** The two backups the import rounds switch between, and which one the catalogue holds now. */
+  const backups: { name: string; rows: CatalogueRow[] }[] = [];
+  let catalogueNow = 0;
+  let importing: number | undefined;
   let nameCounter = 0;
   const fault = (text: string) => {
     figures.faults.push(`after kill ${figures.kills}: ${text}`);
@@ -264,7 +311,7 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         continue;
       }
       const changed = [...receipt.items].filter(([product, quantity]) => found.items.get(product) !== quantity);
-      if (changed.length > 0 || found.items.size !== receipt.items.size) fault(`receipt ${receipt.number} changed: ${JSON.stringify([...found.items])}`);
+      if (changed.length > 0 || found.items.size !== receipt.items.size) fault(`receipt ${receipt.number} changed: ${JSON.stringify([...found.items])}, closed with ${JSON.stringify([...receipt.items])}`);
       else figures.receiptsFound += 1;
     }
 
@@ -311,9 +358,78 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
       model.attempted = new Map(found);
       model.acknowledged = new Map(found);
     }
-    // A name given just before the kill may have been stored: adopt it, it has no lines yet.
-    if (naming && openNames.has(naming) && !open.has(naming)) open.set(naming, { acknowledged: new Map(), attempted: new Map() });
+    // A name given just before the kill may have been stored: adopt it with what it stores (a
+    // leftover account that was being named may hold lines already).
+    if (naming && openNames.has(naming) && !open.has(naming)) {
+      const lines = new Map(openRows.filter((row) => row.name === naming && row.product !== null).map((row) => [row.product, row.quantity]));
+      open.set(naming, { acknowledged: new Map(lines), attempted: new Map(lines) });
+    }
     naming = undefined;
+
+    await checkCatalogue(page);
+    await checkScreen(page);
+  };
+
+  /** An import cut off by the kill leaves the catalogue wholly old or wholly new, never a mix. */
+  const checkCatalogue = async (page: Page) => {
+    if (backups.length === 0) return;
+    const rows = await committed<CatalogueRow>(
+      page,
+      `SELECT c.name AS category, p.name AS product, p.price AS price FROM products p
+         JOIN categories c ON c.id = p.category_id ORDER BY p.id;`,
+    );
+    const same = (index: number) => JSON.stringify(rows) === JSON.stringify(backups[index]!.rows);
+    if (importing !== undefined && same(importing)) {
+      catalogueNow = importing;
+      figures.importsApplied += 1;
+    } else if (same(catalogueNow)) {
+      if (importing !== undefined) figures.importsUndone += 1;
+    } else {
+      fault(`the catalogue is neither backup: ${JSON.stringify(rows)}`);
+    }
+    importing = undefined;
+  };
+
+  /** After a start no account is active: the carousel must show each stored account as stored. */
+  const checkScreen = async (page: Page) => {
+    const sales = new SalesPage(page);
+    const stored = await committed<{ name: string | null; quantity: number | null; amount: number | null }>(
+      page,
+      `SELECT a.custom_name AS name, SUM(i.quantity) AS quantity, SUM(i.quantity * i.price) AS amount
+         FROM open_accounts a LEFT JOIN open_account_items i ON i.account_id = a.id GROUP BY a.id;`,
+    );
+    if (stored.length === 0) {
+      await expect(page.getByText('Vytvoř účet')).toBeVisible();
+      return;
+    }
+    await expect(sales.carousel).toBeVisible();
+    const labels = await sales.carousel.getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    if (labels.length === 0) fault('the carousel shows no account');
+    const expected = new Map(
+      stored.filter((row) => row.name).map((row) => [row.name!, `${row.name}, ${piecesText(row.quantity ?? 0)}, ${row.amount ?? 0} Kč`]),
+    );
+    for (const label of new Set(labels)) {
+      const name = /^(.*?), \d+ polož/.exec(label)?.[1];
+      const wanted = name === undefined ? undefined : expected.get(name);
+      if (!wanted) continue;
+      figures.cardsChecked += 1;
+      if (label !== wanted) fault(`carousel card "${label}", stored "${wanted}"`);
+    }
+  };
+
+  /** The lines of the account just chosen, on screen, against what is stored. */
+  const checkLines = async (sales: SalesPage, page: Page, name: string) => {
+    const rows = await committed<{ product: string; quantity: number; price: number }>(
+      page,
+      `SELECT i.product_name AS product, i.quantity AS quantity, i.price AS price FROM open_account_items i
+         JOIN open_accounts a ON a.id = i.account_id WHERE a.custom_name = ? ORDER BY i.sort_order;`,
+      [name],
+    );
+    const wanted = rows.map((row) => `${row.quantity}× ${row.product} ${row.quantity * row.price} Kč`);
+    if (wanted.length > 0) await expect(sales.itemList.getByRole('button')).toHaveCount(wanted.length);
+    const shown = rows.length === 0 ? [] : await sales.lineTexts();
+    figures.screenLinesChecked += wanted.length;
+    if (JSON.stringify(shown) !== JSON.stringify(wanted)) fault(`${name} shows ${JSON.stringify(shown)}, stored ${JSON.stringify(wanted)}`);
   };
 
   const acknowledgeLine = async (page: Page, name: string, product: string, quantity: number) => {
@@ -331,8 +447,9 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         { intervals: [5, 10, 20, 50] },
       )
       .toBeGreaterThanOrEqual(quantity);
-    open.get(name)!.acknowledged.set(product, quantity);
-    figures.tapsAcknowledged += 1;
+    const model = open.get(name)!;
+    figures.tapsAcknowledged += quantity - (model.acknowledged.get(product) ?? 0);
+    model.acknowledged.set(product, quantity);
   };
 
   /** Names the active account with a fresh name and takes it into the model with what it stores. */
@@ -366,7 +483,59 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     const pick = names.find((name) => !open.has(name)) ?? names.find((name) => open.has(name));
     if (!pick) return undefined;
     await sales.chooseAccount(pick);
-    return open.has(pick) ? pick : nameActive(sales, page);
+    if (!open.has(pick)) return nameActive(sales, page);
+    await checkLines(sales, page, pick);
+    return pick;
+  };
+
+  /** The folder is picked anew in every run, as staff would after a restart. */
+  const pickFolder = async (sales: SalesPage, page: Page) => {
+    await sales.navigateTo('Nastavení', 'Zálohy', 'Úložiště');
+    await page.getByRole('button', { name: /^Lokální úložiště/ }).click();
+    await page.getByRole('button', { name: 'Změnit složku' }).click();
+    await page.getByRole('dialog', { name: 'Umístění změněno' }).or(page.getByRole('alertdialog', { name: 'Umístění změněno' })).getByRole('button', { name: 'Rozumím' }).click();
+  };
+
+  /** Round 0: a folder with two backups of the catalogue, one with every price 100 Kč higher. */
+  const prepareBackups = async (sales: SalesPage, page: Page) => {
+    await pickFolder(sales, page);
+    await sales.navigateTo('Nastavení', 'Zálohy', 'Export');
+    await page.getByRole('button', { name: 'Exportovat' }).click();
+    await page.getByRole('dialog', { name: 'Export dokončen' }).or(page.getByRole('alertdialog', { name: 'Export dokončen' })).getByRole('button', { name: 'Rozumím' }).click();
+    const exported = (await readOpfsFolder(page, BACKUP_FOLDER))['morvanta-data.json'];
+    if (!exported) throw new Error('the export wrote no file');
+    const first = JSON.parse(exported) as BackupDocument;
+    const second = { ...first, products: first.products.map((product) => ({ ...product, price: product.price + 100 })) };
+    for (const [name, document] of [
+      ['durability-a.json', first],
+      ['durability-b.json', second],
+    ] as const) {
+      backups.push({ name, rows: catalogueOf(document) });
+      await page.evaluate(
+        async ({ folderName, name, text }) => {
+          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
+          const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(text);
+          await writable.close();
+        },
+        { folderName: BACKUP_FOLDER, name, text: JSON.stringify(document) },
+      );
+    }
+    await sales.navigateTo('Prodej');
+  };
+
+  /** Starts the import of the other backup; the kill comes while it runs or just after. */
+  const startImport = async (sales: SalesPage, page: Page) => {
+    const target = 1 - catalogueNow;
+    await pickFolder(sales, page);
+    await sales.navigateTo('Nastavení', 'Zálohy', 'Import');
+    await page.getByRole('button', { name: /^Lokální úložiště/ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${backups[target]!.name.replace('.', '\\.')}`) }).click();
+    const confirm = page.getByRole('dialog', { name: 'Obnovit data ze zálohy' }).or(page.getByRole('alertdialog', { name: 'Obnovit data ze zálohy' }));
+    const button = confirm.getByRole('button', { name: 'Obnovit data' });
+    await button.waitFor();
+    importing = target;
+    await button.click();
   };
 
   const saleLoop = async (sales: SalesPage, page: Page) => {
@@ -398,12 +567,23 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         closing = undefined;
         active = undefined;
       } else {
+        // A burst: the taps pile up behind the save that is running, none waits for its commit.
         const names = PRODUCTS[category]!;
-        const product = names[Math.floor(next() * names.length)]!;
-        const quantity = (model.attempted.get(product) ?? 0) + 1;
-        model.attempted.set(product, quantity);
-        await sales.tile(product).click();
-        await acknowledgeLine(page, active, product, quantity);
+        const centres = new Map<string, { x: number; y: number }>();
+        for (const name of names) {
+          const box = (await sales.tile(name).boundingBox())!;
+          centres.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        }
+        const burst = 5 + Math.floor(next() * 11);
+        const tapped = new Set<string>();
+        for (let tap = 0; tap < burst; tap += 1) {
+          const product = names[Math.floor(next() * names.length)]!;
+          model.attempted.set(product, (model.attempted.get(product) ?? 0) + 1);
+          tapped.add(product);
+          const centre = centres.get(product)!;
+          await page.mouse.click(centre.x, centre.y);
+        }
+        for (const product of tapped) await acknowledgeLine(page, active, product, model.attempted.get(product)!);
       }
     }
   };
@@ -413,26 +593,59 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
       const running = await launch(profile);
       try {
         const { page } = running;
+        await standInFolderPicker(page, BACKUP_FOLDER);
         const sales = new SalesPage(page);
+        // Some rounds kill the app while it starts: the database is opened and the accounts loaded.
+        // Every fifth round starts so, every fifth imports a backup; the others sell.
+        const kind = round === kills ? 'sale' : round % 5 === 2 ? 'startup' : round % 5 === 4 ? 'import' : 'sale';
+        if (kind === 'startup') {
+          const delay = Math.floor(next() * 600);
+          void page.goto(baseURL).catch(() => undefined);
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          await kill(running);
+          figures.kills += 1;
+          figures.startupKills += 1;
+          log(`kill ${figures.kills} ${delay} ms into start-up`);
+          continue;
+        }
         await page.goto(baseURL);
         await sales.expectReady();
         if (round === 0) {
           await execSql(page, catalogueSql());
           await page.reload();
           await sales.expectReady();
+          await prepareBackups(sales, page);
+          await sales.expectReady();
         } else {
           await check(page);
         }
         if (round === kills) break;
         await expect(sales.chip('Pivo')).toBeVisible();
-        // The kill comes at a random moment of the loop, mid-tap as often as between taps.
-        const delay = 150 + Math.floor(next() * 1500);
-        const loop = saleLoop(sales, page).catch(() => undefined);
+        // A failure of the loop counts unless it came from the kill itself.
+        let killed = false;
+        let failure: unknown;
+        const fail = (error: unknown) => {
+          if (!killed) failure = error;
+        };
+        let delay: number;
+        let work: Promise<void>;
+        if (kind === 'import') {
+          delay = Math.floor(next() * 250);
+          await startImport(sales, page).catch(fail);
+          work = Promise.resolve();
+          figures.importKills += 1;
+        } else {
+          // The kill comes at a random moment of the loop, mid-burst as often as between taps.
+          delay = 150 + Math.floor(next() * 1500);
+          work = saleLoop(sales, page).catch(fail);
+        }
         await new Promise((resolve) => setTimeout(resolve, delay));
+        killed = true;
         await kill(running);
-        await loop;
+        await work;
         figures.kills += 1;
-        log(`kill ${figures.kills} after ${delay} ms: ${open.size} open, ${receipts.length} receipts`);
+        if (failure !== undefined) fault(`the ${kind} loop failed before the kill: ${failure instanceof Error ? failure.message : JSON.stringify(failure)}`);
+        log(`kill ${figures.kills} (${kind}) after ${delay} ms: ${open.size} open, ${receipts.length} receipts`);
       } finally {
         await kill(running);
         await running.browser.close().catch(() => undefined);

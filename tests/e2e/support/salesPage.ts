@@ -89,7 +89,7 @@ export class SalesPage extends AppPage {
     return texts.map((text) => text.replace(/\s+/g, ' ').trim());
   }
 
-  /** Creates an account and waits until it is the active one (the store creates it in the database first). */
+  /** Creates an account and waits until it is the active one (made in memory at once, stored behind). */
   async createAccount(): Promise<void> {
     const before = (await this.accountName.count()) > 0 ? await this.accountName.getAttribute('aria-label') : null;
     await this.newAccount.click();

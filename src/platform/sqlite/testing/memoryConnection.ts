@@ -3,7 +3,7 @@
  * worker. Every call yields to the event loop first, so concurrent operations really interleave.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseConnection, QueryResult, Row, RunResult } from '../../../storage/DatabaseConnection';
+import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../../../storage/DatabaseConnection';
 import { SqliteError } from '../../../storage/DatabaseConnection';
 import { describeEngineError, SqliteEngine, type EngineRequest } from '../engine';
 import { routeEngineOutput } from '../engineConfig';
@@ -44,7 +44,21 @@ export async function createMemoryConnection(): Promise<MemoryConnection> {
     }
   };
 
+  const runBatch = async (statements: readonly Statement[]): Promise<void> => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    try {
+      // Each statement meets the injected failure as a single request would.
+      engine.batch(statements, (sql, params) => {
+        if (failure?.predicate({ op: 'run', sql, params })) throw new Error(failure.message);
+      });
+    } catch (error) {
+      const described = describeEngineError(error);
+      throw new SqliteError(described.message, described.resultCode ?? 1, described.resultCodeName ?? 'SQLITE_ERROR', described.rollbackFailure);
+    }
+  };
+
   return {
+    runBatch,
     execute: (sql) => call<void>({ op: 'execute', sql }),
     query: <R = Row>(sql: string, params: readonly unknown[] = []) =>
       call<QueryResult<R>>({ op: 'query', sql, params }),

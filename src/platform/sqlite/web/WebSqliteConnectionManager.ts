@@ -2,7 +2,7 @@
  * The browser's connection: every call is a message to the one SQLite worker, answered in order.
  * The database is kept in the origin's private file system by the worker; nothing here saves.
  */
-import type { DatabaseConnection, QueryResult, Row, RunResult } from '../../../storage/DatabaseConnection';
+import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../../../storage/DatabaseConnection';
 import { SqliteError } from '../../../storage/DatabaseConnection';
 import type { Logger } from '../../log/logger';
 import type { EngineRequest } from '../engine';
@@ -44,7 +44,9 @@ export class WorkerConnection implements DatabaseConnection {
     this.pending.delete(message.id);
     if (message.ok) waiting.resolve(message.result);
     else
-      waiting.reject(new SqliteError(message.error.message, message.error.resultCode, message.error.resultCodeName));
+      waiting.reject(
+        new SqliteError(message.error.message, message.error.resultCode, message.error.resultCodeName, message.error.rollbackFailure),
+      );
   }
 
   private fail(error: Error): void {
@@ -98,6 +100,11 @@ export class WorkerConnection implements DatabaseConnection {
 
   rollbackTransaction(): Promise<void> {
     return this.request<void>({ op: 'rollback' });
+  }
+
+  /** One message: the worker commits without waiting for this thread, which may be busy drawing. */
+  runBatch(statements: readonly Statement[]): Promise<void> {
+    return this.request<void>({ op: 'batch', statements: statements.map(({ sql, params }) => ({ sql, params: params ?? [] })) });
   }
 
   /** Ends the worker, which also releases the page's hold on the database. */
