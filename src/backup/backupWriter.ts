@@ -28,9 +28,9 @@ const W = {
   duplicateProductId: (id: unknown) => `Duplicitní ID produktu ${shown(id)} v záloze.`,
   productCategory: (categoryId: unknown, id: unknown) =>
     `Neplatné ID kategorie (${shown(categoryId)}) u produktu ID ${shown(id)} v záloze.`,
-  productName: (id: unknown) => `Neplatný název produktu ID ${shown(id)} v záloze.`,
+  productName: BackupValidationMessages.productName,
   productUnit: (id: unknown) => `Neplatná jednotka (unit) u produktu ID ${shown(id)} v záloze.`,
-  productPrice: (id: unknown) => `Neplatná cena (price) u produktu ID ${shown(id)} v záloze.`,
+  productPrice: BackupValidationMessages.productPrice,
   productSortOrder: (id: unknown) => `Neplatné pořadí (sortOrder) u produktu ID ${shown(id)} v záloze.`,
 } as const;
 

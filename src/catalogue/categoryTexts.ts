@@ -1,7 +1,6 @@
 /* The texts of the category screen that depend on a count, and the name rule of its editor. */
+import { CATEGORY_NAME_MAX_LENGTH } from '../app/editorLimits';
 import { pluralizeCzech } from '../app/pluralizeCzech';
-
-export const CATEGORY_NAME_MAX_LENGTH = 20;
 
 /** The trimmed name when it may be saved (1 to 20 characters), otherwise undefined. */
 export function validCategoryName(raw: string): string | undefined {

@@ -2,9 +2,11 @@
 import { useId, useState, type FormEvent, type RefObject } from 'react';
 import { ModalDialog } from '../app/ModalDialog';
 import { EditorActionBar } from '../app/EditorActionBar';
+import { isNameWithinLimit, SALES_ENTITY_NAME_MAX_LENGTH } from '../app/editorLimits';
 import {
   DUPLICATE_NAME_MESSAGE,
   normalizeEntityName,
+  sanitizeEntityName,
   validateEntityName,
   type SalesEntity,
   type SalesEntityType,
@@ -40,7 +42,9 @@ export function SalesEntityEditorDialog({ type, entity, entities, working, opene
   const normalized = normalizeEntityName(name);
   const duplicate =
     normalized !== '' && entities.some((other) => other.id !== entity?.id && normalizeEntityName(other.name) === normalized);
-  const saveDisabled = working || normalized === '' || duplicate;
+  // A name stored before the field had its limit must be shortened before it is saved again.
+  const tooLong = !isNameWithinLimit(sanitizeEntityName(name), SALES_ENTITY_NAME_MAX_LENGTH);
+  const saveDisabled = working || normalized === '' || duplicate || tooLong;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -80,6 +84,7 @@ export function SalesEntityEditorDialog({ type, entity, entities, working, opene
           className="sales-entity-editor__input"
           type="text"
           autoComplete="off"
+          maxLength={SALES_ENTITY_NAME_MAX_LENGTH}
           value={name}
           aria-invalid={fieldError !== undefined}
           aria-describedby={fieldError !== undefined ? errorId : undefined}
