@@ -373,7 +373,7 @@ describe('a document that breaks a rule', () => {
   it.each([
     ['text that is not JSON', 'Záloha', /^Soubor není platný JSON: /],
     ['a file cut off in the middle', fixtureText(10).slice(0, 900), /^Soubor není platný JSON: /],
-    ['a 300 MB file', ' '.repeat(300 * 1024 * 1024), /^Soubor zálohy je příliš velký \(300\.0 MB\)\./],
+    ['a 300 MB file', ' '.repeat(300 * 1024 * 1024), /^Soubor zálohy je příliš velký \(300,0 MB\)\./],
   ])('is refused when read: %s', async (_case, text, message) => {
     const f = await filledFixture();
     const before = await f.dump();
@@ -408,6 +408,24 @@ describe('a failure while writing', () => {
     );
     f.connection.failWhen(() => false);
     expect(await f.dump()).toEqual(before);
+  });
+});
+
+describe('replacing a catalogue', () => {
+  it('deletes the old images without first rewriting them, to the same end state', async () => {
+    const f = await filledFixture();
+    expect((await f.db.query('SELECT COUNT(*) AS n FROM product_images WHERE category_id IS NOT NULL;')).values).toEqual([{ n: 2 }]);
+    // Every rewrite of an old image row (its category cleared by ON DELETE SET NULL) leaves a mark.
+    await f.db.execute(`
+      CREATE TABLE rewritten_images (id INTEGER);
+      CREATE TRIGGER mark_rewritten_image AFTER UPDATE OF category_id ON product_images
+        WHEN NEW.category_id IS NULL BEGIN INSERT INTO rewritten_images VALUES (OLD.id); END;
+    `);
+    await f.importer.importBackupData(fixtureDocument(10));
+    expect((await f.db.query('SELECT id FROM rewritten_images;')).values).toEqual([]);
+    expect((await f.db.query('SELECT id, category_id, sort_order FROM product_images ORDER BY id;')).values).toEqual(
+      expectedImages(10).map(([id, category_id, sort_order]) => ({ id, category_id, sort_order })),
+    );
   });
 });
 
