@@ -20,7 +20,14 @@ const CONTENT_SECURITY_POLICY = [
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  "form-action 'self'",
 ].join('; ');
+
+/*
+ * A page may not be framed (a site could lay its own buttons over the app's). Browsers ignore
+ * frame-ancestors in a meta element, so it is only sent as a header; see README for deployment.
+ */
+const HEADER_ONLY_POLICY = "frame-ancestors 'none'";
 
 const CHARSET_META = '<meta charset="UTF-8" />';
 
@@ -101,6 +108,10 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },
-  preview: { port: 4173, strictPort: true, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; ${HEADER_ONLY_POLICY}` },
+  },
   server: { port: 5173 },
 });

@@ -1,5 +1,7 @@
-// Export and import of a backup with 500 images of about 100 KB in headless Chromium, with the
-// page's memory: the JS heap sampled by the page itself and over CDP, and the renderer's RSS.
+// Export and import of a photo backup (500 real WebP pictures of about 154 KB, about 103 MB) in
+// headless Chromium, each import replacing the catalogue in place, with the page's memory: the JS
+// heap sampled by the page itself and over CDP, and the renderer's RSS. Also the replacing
+// import's deletes in both orders. BENCH_PORT overrides the port (default 4192).
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freshProfile, percentile, report, serve } from './support.mjs';
@@ -36,7 +38,7 @@ function rssBytes(pids) {
 }
 
 const profile = freshProfile('backup');
-const server = await serve('dist-bench', 4192);
+const server = await serve('dist-bench', Number(process.env.BENCH_PORT ?? 4192));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
   args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
@@ -96,7 +98,7 @@ try {
     report({
       bench: `backup-${kind}`,
       images: result.images,
-      imageKiB: result.imageKiB,
+      imageKiB: round(result.photoBytes / result.images / 1024),
       fileMiB: round(fileBytes / MiB),
       runs: runs.length,
       p50Ms: round(percentile(runs.map((r) => r.ms), 50), 0),
@@ -112,6 +114,17 @@ try {
       longestTaskMs: round(Math.max(...runs.map((r) => r.longestTaskMs)), 0),
     });
   }
+  const deletes = (order) => result.deletes.map((run) => run[order]);
+  report({
+    bench: 'backup-import-deletes',
+    images: result.images,
+    fileMiB: round(fileBytes / MiB),
+    runs: result.deletes.length,
+    categoriesFirstP50Ms: round(percentile(deletes('categoriesFirst').map((r) => r.deleteMs), 50), 0),
+    categoriesFirstRollbackP50Ms: round(percentile(deletes('categoriesFirst').map((r) => r.rollbackMs), 50), 0),
+    imagesFirstP50Ms: round(percentile(deletes('imagesFirst').map((r) => r.deleteMs), 50), 0),
+    imagesFirstRollbackP50Ms: round(percentile(deletes('imagesFirst').map((r) => r.rollbackMs), 50), 0),
+  });
 } finally {
   await context.close();
   server.stop();

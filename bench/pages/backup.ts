@@ -1,9 +1,11 @@
 /*
- * Export and import of a backup with 500 images of about 100 KB on the browser's OPFS database,
- * through the app's own services and its local target writing into a folder of the origin's
- * private file system (standing in for a picked folder). The page marks each phase with epoch
- * times so the runner can match its memory samples to them, and records its own heap samples
- * and long tasks.
+ * Export and import of a photo backup (500 real WebP pictures of about 154 KB, a file of about
+ * 103 MB) on the browser's OPFS database, through the app's own services and its local target
+ * writing into a folder of the origin's private file system (standing in for a picked folder).
+ * Each import replaces the catalogue in place, as a user's restore does. The page marks each phase
+ * with epoch times so the runner can match its memory samples to them, and records its own heap
+ * samples and long tasks. It also times the replacing import's deletes in both orders (images
+ * before or after categories), each rolled back.
  */
 import { WebSqliteConnectionManager } from '../../src/platform/sqlite/web/WebSqliteConnectionManager';
 import { SerializedDatabase } from '../../src/storage/SerializedDatabase';
@@ -24,7 +26,9 @@ import { BackupImportService } from '../../src/backup/BackupImportService';
 import type { Database } from '../../src/storage/DatabaseConnection';
 
 const IMAGES = 500;
-const IMAGE_BYTES = 100 * 1024;
+const IMAGE_BYTES = 154 * 1024;
+const PHOTO_WIDTH = 768;
+const PHOTO_HEIGHT = 576;
 const CATEGORIES = 10;
 const RUNS = 3;
 const FOLDER = 'bench-backups';
@@ -87,13 +91,58 @@ async function phase<T>(name: string, work: (sample: () => void) => Promise<T>):
   }
 }
 
-function randomBytes(length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  for (let i = 0; i < length; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(length, i + 65536)));
-  return bytes;
+/** A photo-like picture: soft colour gradients under noise of the given strength, a new seed each time. */
+function paintPhoto(context: OffscreenCanvasRenderingContext2D, noise: number, seed: number): void {
+  const image = context.createImageData(PHOTO_WIDTH, PHOTO_HEIGHT);
+  const data = image.data;
+  let state = (seed * 2654435761) >>> 0 || 1;
+  const random = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+  for (let y = 0; y < PHOTO_HEIGHT; y += 1) {
+    for (let x = 0; x < PHOTO_WIDTH; x += 1) {
+      const at = (y * PHOTO_WIDTH + x) * 4;
+      const jitter = (random() - 0.5) * noise;
+      data[at] = 120 + 100 * Math.sin((x + seed * 13) / 90) + jitter;
+      data[at + 1] = 110 + 90 * Math.cos((y + seed * 7) / 70) + jitter;
+      data[at + 2] = 100 + 80 * Math.sin((x + y) / 120) + (random() - 0.5) * noise;
+      data[at + 3] = 255;
+    }
+  }
+  context.putImageData(image, 0, 0);
 }
 
-async function seed(db: Database): Promise<void> {
+async function encodeWebp(canvas: OffscreenCanvas): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.8 });
+  if (blob.type !== 'image/webp') throw new Error(`This browser does not encode WebP (got ${blob.type}).`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Real WebP pictures of about IMAGE_BYTES each: the noise strength is found once, by bisection. */
+async function webpPhotos(count: number): Promise<Uint8Array[]> {
+  const canvas = new OffscreenCanvas(PHOTO_WIDTH, PHOTO_HEIGHT);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas.');
+  let low = 0;
+  let high = 255;
+  for (let step = 0; step < 10; step += 1) {
+    const noise = (low + high) / 2;
+    paintPhoto(context, noise, 1);
+    if ((await encodeWebp(canvas)).length > IMAGE_BYTES) high = noise;
+    else low = noise;
+  }
+  const photos: Uint8Array[] = [];
+  for (let i = 0; i < count; i += 1) {
+    paintPhoto(context, (low + high) / 2, i + 1);
+    photos.push(await encodeWebp(canvas));
+  }
+  return photos;
+}
+
+async function seed(db: Database, photos: readonly Uint8Array[]): Promise<void> {
   await db.transaction(async (tx) => {
     for (const table of ['sales_entities', 'products', 'product_images', 'categories']) await tx.run(`DELETE FROM ${table};`);
     for (let id = 1; id <= CATEGORIES; id += 1) {
@@ -101,12 +150,11 @@ async function seed(db: Database): Promise<void> {
     }
     for (let id = 1; id <= IMAGES; id += 1) {
       const category = ((id - 1) % CATEGORIES) + 1;
-      // A little variation around 100 KB, as real pictures have.
-      const size = IMAGE_BYTES - 2048 + ((id * 97) % 4096);
+      const photo = photos[id - 1]!;
       await tx.run(
         `INSERT INTO product_images (id, data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
-         VALUES (?, ?, 'image/webp', 768, 576, ?, '2025-03-01T10:00:00.000Z', ?, ?, ?);`,
-        [id, randomBytes(size), size, `foto-${id}.jpg`, Math.floor((id - 1) / CATEGORIES), category],
+         VALUES (?, ?, 'image/webp', ?, ?, ?, '2025-03-01T10:00:00.000Z', ?, ?, ?);`,
+        [id, photo, PHOTO_WIDTH, PHOTO_HEIGHT, photo.length, `foto-${id}.jpg`, Math.floor((id - 1) / CATEGORIES), category],
       );
       await tx.run(
         `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)
@@ -124,10 +172,24 @@ async function seed(db: Database): Promise<void> {
   });
 }
 
-async function wipe(db: Database): Promise<void> {
-  await db.transaction(async (tx) => {
-    for (const table of ['sales_entities', 'products', 'product_images', 'categories']) await tx.run(`DELETE FROM ${table};`);
-  });
+const ROLLED_BACK = new Error('rolled back on purpose');
+
+/** The replacing import's deletes in the given order, timed, then rolled back (also timed). */
+async function timeDeletes(db: Database, tables: readonly string[]): Promise<{ deleteMs: number; rollbackMs: number }> {
+  let deleteMs = 0;
+  let thrownAt = 0;
+  try {
+    await db.transaction(async (tx) => {
+      const begin = performance.now();
+      for (const table of tables) await tx.run(`DELETE FROM ${table};`);
+      deleteMs = performance.now() - begin;
+      thrownAt = performance.now();
+      throw ROLLED_BACK;
+    });
+  } catch (error) {
+    if (error !== ROLLED_BACK) throw error;
+  }
+  return { deleteMs, rollbackMs: performance.now() - thrownAt };
 }
 
 /** Every row of the catalogue, with each image's bytes as a digest. */
@@ -151,8 +213,19 @@ async function main() {
   const db = new SerializedDatabase(connection, logger);
   await db.execute('PRAGMA foreign_keys = ON;');
   await new MigrationRunner(migrations, logger).run(db);
-  await seed(db);
+  const photos = await webpPhotos(IMAGES);
+  const photoBytes = photos.reduce((sum, photo) => sum + photo.length, 0);
+  await seed(db, photos);
   const original = await checksum(db);
+  // The same catalogue, deleted categories first (as the import did) and images first (as it does).
+  const deletes = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    deletes.push({
+      categoriesFirst: await timeDeletes(db, ['sales_entities', 'products', 'categories', 'product_images']),
+      imagesFirst: await timeDeletes(db, ['sales_entities', 'products', 'product_images', 'categories']),
+    });
+  }
+  if ((await checksum(db)) !== original) throw new Error('A rolled-back delete changed the data.');
 
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
@@ -194,7 +267,7 @@ async function main() {
     const outcome = exported.result.targets[0]?.outcome;
     if (!outcome?.stored || outcome.delivery !== 'folder') throw new Error(`export not stored: ${JSON.stringify(outcome)}`);
     const fileBytes = (await (await folder.getFileHandle(outcome.fileName)).getFile()).size;
-    await wipe(db);
+    // No wipe: the import replaces the catalogue that is there.
     const imported = await phase(`import-${run}`, async (sample) => {
       const document = await registry.local.import(outcome.fileName);
       sample();
@@ -206,7 +279,7 @@ async function main() {
   }
   const errors = logger.entries.filter((entry) => entry.level === 'error');
   if (errors.length > 0) throw new Error(`errors logged: ${JSON.stringify(errors)}`);
-  return { images: IMAGES, imageKiB: IMAGE_BYTES / 1024, runs };
+  return { images: IMAGES, imageKiB: IMAGE_BYTES / 1024, photoBytes, runs, deletes };
 }
 
 main().then(

@@ -26,7 +26,7 @@ import './App.css';
 
 const UNKNOWN_STARTUP_ERROR = 'Neznámá chyba při inicializaci aplikace.';
 
-/** The screen of a route; keyed by route so a screen that is left is discarded with its state. */
+/** The screen of a route; keyed by route and visit so a screen that is left, or chosen again, starts afresh. */
 function ScreenOutlet({ route, ...props }: ScreenProps & { route: string }) {
   return createElement(getComponent(route), props);
 }
@@ -113,7 +113,7 @@ export function App() {
   } else if (ready) {
     content = (
       <ScreenOutlet
-        key={navigation.activeRoute}
+        key={`${navigation.activeRoute}#${navigation.visit}`}
         route={navigation.activeRoute}
         onRegisterNavGuard={registerNavGuard}
         onNavigate={navigate}

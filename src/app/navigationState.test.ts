@@ -7,8 +7,13 @@ const dirty = () => true;
 const clean = () => false;
 
 describe('navigation with the leave guard', () => {
-  it('choosing the active route does nothing, even with unsaved changes', () => {
-    expect(requestNavigation(INITIAL_NAVIGATION, 'sales', dirty)).toBe(INITIAL_NAVIGATION);
+  it('choosing the active route again opens it afresh, asking first when there are unsaved changes', () => {
+    const again = requestNavigation(INITIAL_NAVIGATION, 'sales', clean);
+    expect(again).toEqual({ ...INITIAL_NAVIGATION, visit: 1 });
+    const asking = requestNavigation(again, 'sales', dirty);
+    expect(asking).toMatchObject({ activeRoute: 'sales', pendingRoute: 'sales', unsavedDialogOpen: true, visit: 1 });
+    expect(confirmLeave(asking)).toEqual({ activeRoute: 'sales', pendingRoute: undefined, unsavedDialogOpen: false, visit: 2 });
+    expect(cancelLeave(asking)).toEqual(again);
   });
 
   it('changes route at once when the guard answers false or is absent', () => {
@@ -20,7 +25,7 @@ describe('navigation with the leave guard', () => {
     const asking = requestNavigation(INITIAL_NAVIGATION, 'stats', dirty);
     expect(asking).toMatchObject({ activeRoute: 'sales', pendingRoute: 'stats', unsavedDialogOpen: true });
     expect(requestNavigation(asking, 'accounts', clean)).toBe(asking);
-    expect(confirmLeave(asking)).toEqual({ activeRoute: 'stats', pendingRoute: undefined, unsavedDialogOpen: false });
+    expect(confirmLeave(asking)).toEqual({ activeRoute: 'stats', pendingRoute: undefined, unsavedDialogOpen: false, visit: 1 });
   });
 
   it('stays after "Zrušit" and asks the guard again next time', () => {

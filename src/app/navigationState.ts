@@ -1,6 +1,7 @@
 /*
- * The route and the leave guard. Pure, so the rules (same route does nothing; while the dialog is open
- * every navigation is ignored; "Odejít" does not ask the guard again) are tested without a browser.
+ * The route and the leave guard. Pure, so the rules (the same route opens its screen afresh; while the
+ * dialog is open every navigation is ignored; "Odejít" does not ask the guard again) are tested
+ * without a browser.
  */
 import type { NavGuard } from './screenTypes';
 
@@ -8,28 +9,27 @@ export interface NavigationState {
   activeRoute: string;
   pendingRoute: string | undefined;
   unsavedDialogOpen: boolean;
+  /** Counts the openings, so choosing the shown route again opens a fresh screen. */
+  visit: number;
 }
 
 export const INITIAL_NAVIGATION: NavigationState = {
   activeRoute: 'sales',
   pendingRoute: undefined,
   unsavedDialogOpen: false,
+  visit: 0,
 };
 
 export function requestNavigation(state: NavigationState, route: string, guard: NavGuard | undefined): NavigationState {
-  if (route === state.activeRoute) return state;
   if (state.unsavedDialogOpen || state.pendingRoute !== undefined) return state;
   if (guard?.() === true) return { ...state, pendingRoute: route, unsavedDialogOpen: true };
-  return { ...state, activeRoute: route };
+  return { ...state, activeRoute: route, visit: state.visit + 1 };
 }
 
 export function confirmLeave(state: NavigationState): NavigationState {
   const target = state.pendingRoute;
-  return {
-    activeRoute: target ?? state.activeRoute,
-    pendingRoute: undefined,
-    unsavedDialogOpen: false,
-  };
+  if (target === undefined) return { ...state, unsavedDialogOpen: false };
+  return { activeRoute: target, pendingRoute: undefined, unsavedDialogOpen: false, visit: state.visit + 1 };
 }
 
 export function cancelLeave(state: NavigationState): NavigationState {

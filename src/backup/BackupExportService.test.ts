@@ -249,7 +249,7 @@ describe('the export run', () => {
       logger: f.logger,
       maxFileBytes: 4096,
     });
-    await expect(exporter.exportToActiveTargets()).rejects.toThrow(/^Záloha by měla 0\.0 MB a nebylo by ji možné znovu načíst\./);
+    await expect(exporter.exportToActiveTargets()).rejects.toThrow(/^Záloha by měla 0,0 MB a nebylo by ji možné znovu načíst\./);
     expect(target.received).toHaveLength(0);
   });
 

@@ -197,6 +197,16 @@ describe('importing a document of each version', () => {
       list(d, 'categories')[0]!.name = '__proto__';
     }],
     ['a version 1 document with no images member', 1, () => undefined],
+    ['the editors\' limits: prices of 0 and 1 000 000 Kč, names of 20 and 30 characters', 10, (d: Doc) => {
+      const [first, second] = list(d, 'products');
+      first!.price = 0;
+      first!.name = 'Ř'.repeat(20);
+      second!.price = 1_000_000;
+      // 20 characters the way a person counts them, 35 UTF-16 units.
+      second!.name = `${'e\u0301'.repeat(10)}${'\u{1F37A}'.repeat(5)}Pivo!`;
+      list(d, 'tables')[0]!.name = ` ${'Š'.repeat(30)} `;
+      list(d, 'regulars')[0]!.name = 'R'.repeat(30);
+    }],
   ])('accepts %s', async (_case, version, change) => {
     const f = await createBackupFixture();
     await expect(f.importer.importBackupData(changed(version, change))).resolves.toBeUndefined();
@@ -314,6 +324,15 @@ const badDocuments: [string, () => unknown, string][] = [
   ['a product name as a number', () => changed(10, (d) => (list(d, 'products')[0]!.name = 5)), 'Chyba při zápisu do databáze: Neplatný název produktu ID 11 v záloze.'],
   ['a product without unit', () => changed(1, (d) => delete list(d, 'products')[0]!.unit), 'Chyba při zápisu do databáze: Neplatná jednotka (unit) u produktu ID 11 v záloze.'],
   ['a price "abc"', () => changed(10, (d) => (list(d, 'products')[2]!.price = 'abc')), 'Chyba při zápisu do databáze: Neplatná cena (price) u produktu ID 21 v záloze.'],
+  // Beyond what the editors store: refused before the transaction, with the same texts.
+  ['a price of -5 Kč', () => changed(10, (d) => (list(d, 'products')[2]!.price = -5)), 'Neplatná cena (price) u produktu ID 21 v záloze.'],
+  ['a price of 1e15 Kč', () => changed(3, (d) => (list(d, 'products')[1]!.price = 1e15)), 'Neplatná cena (price) u produktu ID 12 v záloze.'],
+  ['a price a heller above 1 000 000 Kč', () => changed(1, (d) => (list(d, 'products')[0]!.price = 1_000_000.01)), 'Neplatná cena (price) u produktu ID 11 v záloze.'],
+  ['a product name of 21 characters', () => changed(10, (d) => (list(d, 'products')[3]!.name = 'Ř'.repeat(21))), 'Neplatný název produktu ID 31 v záloze.'],
+  ['a product name of 5 million characters', () => changed(5, (d) => (list(d, 'products')[0]!.name = 'x'.repeat(5_000_000))), 'Neplatný název produktu ID 11 v záloze.'],
+  ['a table name of 31 characters', () => changed(10, (d) => (list(d, 'tables')[1]!.name = 'Stůl u okna na terase vlevo 123')), 'Neplatný nebo prázdný název stolu ID 2.'],
+  ['a table name of a million characters', () => changed(10, (d) => (list(d, 'tables')[0]!.name = 'S'.repeat(1_000_000))), 'Neplatný nebo prázdný název stolu ID 1.'],
+  ['a regular name of 31 characters', () => changed(10, (d) => (list(d, 'regulars')[1]!.name = 'Ž'.repeat(31))), 'Neplatný nebo prázdný název štamgasta ID 8.'],
   ['a price as a text of digits', () => changed(10, (d) => (list(d, 'products')[2]!.price = '49')), 'Chyba při zápisu do databáze: Neplatná cena (price) u produktu ID 21 v záloze.'],
   ['a product sort order as a text', () => changed(10, (d) => (list(d, 'products')[3]!.sortOrder = '1')), 'Chyba při zápisu do databáze: Neplatné pořadí (sortOrder) u produktu ID 31 v záloze.'],
 ];
@@ -354,7 +373,7 @@ describe('a document that breaks a rule', () => {
   it.each([
     ['text that is not JSON', 'Záloha', /^Soubor není platný JSON: /],
     ['a file cut off in the middle', fixtureText(10).slice(0, 900), /^Soubor není platný JSON: /],
-    ['a 300 MB file', ' '.repeat(300 * 1024 * 1024), /^Soubor zálohy je příliš velký \(300\.0 MB\)\./],
+    ['a 300 MB file', ' '.repeat(300 * 1024 * 1024), /^Soubor zálohy je příliš velký \(300,0 MB\)\./],
   ])('is refused when read: %s', async (_case, text, message) => {
     const f = await filledFixture();
     const before = await f.dump();
@@ -389,6 +408,24 @@ describe('a failure while writing', () => {
     );
     f.connection.failWhen(() => false);
     expect(await f.dump()).toEqual(before);
+  });
+});
+
+describe('replacing a catalogue', () => {
+  it('deletes the old images without first rewriting them, to the same end state', async () => {
+    const f = await filledFixture();
+    expect((await f.db.query('SELECT COUNT(*) AS n FROM product_images WHERE category_id IS NOT NULL;')).values).toEqual([{ n: 2 }]);
+    // Every rewrite of an old image row (its category cleared by ON DELETE SET NULL) leaves a mark.
+    await f.db.execute(`
+      CREATE TABLE rewritten_images (id INTEGER);
+      CREATE TRIGGER mark_rewritten_image AFTER UPDATE OF category_id ON product_images
+        WHEN NEW.category_id IS NULL BEGIN INSERT INTO rewritten_images VALUES (OLD.id); END;
+    `);
+    await f.importer.importBackupData(fixtureDocument(10));
+    expect((await f.db.query('SELECT id FROM rewritten_images;')).values).toEqual([]);
+    expect((await f.db.query('SELECT id, category_id, sort_order FROM product_images ORDER BY id;')).values).toEqual(
+      expectedImages(10).map(([id, category_id, sort_order]) => ({ id, category_id, sort_order })),
+    );
   });
 });
 

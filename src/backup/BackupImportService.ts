@@ -9,8 +9,10 @@ import type { ProductImageRepository } from '../catalogue/ProductImageRepository
 import type { Logger } from '../platform/log/logger';
 import type { Database } from '../storage/DatabaseConnection';
 import { NO_CONNECTION_MESSAGE, type BackupProgressListener } from './backupDocument';
+import { exactNumberTexts } from './backupText';
 import { validateBackupDocument } from './backupValidation';
 import { BackupWriter } from './backupWriter';
+import { withExactNumbers } from './documentValues';
 import { WorkSlicer } from './workSlicer';
 
 export const WRITE_FAILED_PREFIX = 'Chyba při zápisu do databáze: ';
@@ -43,7 +45,13 @@ export class BackupImportService {
     const db = this.deps.source.db;
     if (!db) throw new Error(NO_CONNECTION_MESSAGE);
     const run = () => this.runImport(db, document, new WorkSlicer(options.onProgress, this.deps.logger));
-    await (this.deps.busy ? this.deps.busy.run('backup import', run) : run());
+    try {
+      await (this.deps.busy ? this.deps.busy.run('backup import', run) : run());
+    } catch (error) {
+      // The messages name values as parsed; an id beyond 2^53 is shown with the file's own digits.
+      if (error instanceof Error) error.message = withExactNumbers(error.message, exactNumberTexts(document));
+      throw error;
+    }
   }
 
   private async runImport(db: Database, document: unknown, slicer: WorkSlicer): Promise<void> {

@@ -62,7 +62,7 @@ describe('a backup file over the size limit', () => {
     const files = new HugeFiles().put('morvanta-data.json', DOC);
     const provider = await open(files);
     await expect(provider.import('morvanta-data.json')).rejects.toThrow(
-      'Soubor zálohy je příliš velký (300.0 MB). Největší podporovaná velikost zálohy je 200.0 MB.',
+      'Soubor zálohy je příliš velký (300,0 MB). Největší podporovaná velikost zálohy je 200,0 MB.',
     );
     expect(files.reads).toBe(0);
   });

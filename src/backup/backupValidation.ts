@@ -5,12 +5,19 @@
  * written.
  */
 import { EMPTY_PROFILE, type BusinessProfile } from '../admin/businessProfile';
+import {
+  isNameWithinLimit,
+  isProductPriceInRange,
+  PRODUCT_NAME_MAX_LENGTH,
+  SALES_ENTITY_NAME_MAX_LENGTH,
+} from '../app/editorLimits';
 import { normalizeEntityName, sanitizeEntityName } from '../sales/salesEntity';
 import { inspectBase64 } from '../storage/blob';
 import { BACKUP_APPLICATION, BACKUP_EXPORT_VERSION, OLDEST_BACKUP_VERSION } from './backupDocument';
 import {
   get,
   has,
+  isFiniteNumber,
   isNonNegativeInteger,
   isPositiveInteger,
   isRecord,
@@ -111,6 +118,8 @@ const M = {
     `Neplatná reference imageId ${shown(imageId)} u produktu ID ${shown(id)} (obrázek neexistuje v záloze).`,
   displayUnitAmount: (id: unknown) => `Chybí nebo je neplatné pole displayUnitAmount u produktu ID ${shown(id)} v záloze.`,
   displayUnit: (id: unknown) => `Chybí nebo je neplatné pole displayUnit u produktu ID ${shown(id)} v záloze.`,
+  productName: (id: unknown) => `Neplatný název produktu ID ${shown(id)} v záloze.`,
+  productPrice: (id: unknown) => `Neplatná cena (price) u produktu ID ${shown(id)} v záloze.`,
   entityArrays: 'Záložní soubor verze 10 musí obsahovat pole tables a regulars.',
   duplicateEntityId: (id: unknown) => `Duplicitní ID ${shown(id)} mezi stoly a štamgasty.`,
 } as const;
@@ -316,6 +325,21 @@ function checkProductImages(
   }
 }
 
+/**
+ * Names and prices no editor would store: refused before anything is written, so a tampered file
+ * never reaches the sales screen. Their types are checked as they are written.
+ */
+function checkProductLimits(products: readonly unknown[]): void {
+  for (const element of products) {
+    const product = membersOf(element);
+    const id = get(product, 'id');
+    const name = get(product, 'name');
+    if (isText(name) && !isNameWithinLimit(name, PRODUCT_NAME_MAX_LENGTH)) fail(M.productName(id));
+    const price = get(product, 'price');
+    if (isFiniteNumber(price) && !isProductPriceInRange(price)) fail(M.productPrice(id));
+  }
+}
+
 /** Tables, then regulars: ids shared by both kinds, names and sort orders unique within a kind. */
 function checkEntities(
   kind: keyof typeof ENTITY_TEXTS,
@@ -334,6 +358,8 @@ function checkEntities(
     usedIds.add(id);
     const name = get(element, 'name');
     if (!isText(name) || name.trim() === '') fail(texts.name(id));
+    const displayName = sanitizeEntityName(name);
+    if (!isNameWithinLimit(displayName, SALES_ENTITY_NAME_MAX_LENGTH)) fail(texts.name(id));
     const normalizedName = normalizeEntityName(name);
     if (names.has(normalizedName)) fail(texts.duplicateName(name));
     names.add(normalizedName);
@@ -341,7 +367,7 @@ function checkEntities(
     if (!isNonNegativeInteger(sortOrder)) fail(texts.sortOrder(id));
     if (sortOrders.has(sortOrder)) fail(texts.duplicateSortOrder(sortOrder));
     sortOrders.add(sortOrder);
-    entities.push({ id, name: sanitizeEntityName(name), normalizedName, sortOrder });
+    entities.push({ id, name: displayName, normalizedName, sortOrder });
   }
   return entities;
 }
@@ -377,6 +403,7 @@ export async function validateBackupDocument(document: unknown, slicer: WorkSlic
     checkSortOrders(v, images);
   }
   checkProductImages(v, products, productParts, new Set(images.map((image) => image.id)));
+  checkProductLimits(products);
 
   let tables: ValidatedEntity[] = [];
   let regulars: ValidatedEntity[] = [];

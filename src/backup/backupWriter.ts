@@ -28,9 +28,9 @@ const W = {
   duplicateProductId: (id: unknown) => `Duplicitní ID produktu ${shown(id)} v záloze.`,
   productCategory: (categoryId: unknown, id: unknown) =>
     `Neplatné ID kategorie (${shown(categoryId)}) u produktu ID ${shown(id)} v záloze.`,
-  productName: (id: unknown) => `Neplatný název produktu ID ${shown(id)} v záloze.`,
+  productName: BackupValidationMessages.productName,
   productUnit: (id: unknown) => `Neplatná jednotka (unit) u produktu ID ${shown(id)} v záloze.`,
-  productPrice: (id: unknown) => `Neplatná cena (price) u produktu ID ${shown(id)} v záloze.`,
+  productPrice: BackupValidationMessages.productPrice,
   productSortOrder: (id: unknown) => `Neplatné pořadí (sortOrder) u produktu ID ${shown(id)} v záloze.`,
 } as const;
 
@@ -67,10 +67,12 @@ export class BackupWriter {
     const { tx, backup } = this;
     this.slicer.report('writing', 0, this.total);
     // Receipt lines keep their copies; their product links are cleared by the foreign key.
+    // Images go before categories: the other way round every image row would first be rewritten
+    // by its category link's ON DELETE SET NULL, only to be deleted; the end state is the same.
     await tx.run('DELETE FROM sales_entities;');
     await tx.run('DELETE FROM products;');
-    await tx.run('DELETE FROM categories;');
     await tx.run('DELETE FROM product_images;');
+    await tx.run('DELETE FROM categories;');
     await this.deps.businessProfiles.restoreProfile(tx, backup.profile);
     for (const category of backup.categories) await this.writeCategory(category);
     for (const image of backup.images) await this.writeImage(image);

@@ -65,3 +65,18 @@ export function shown(value: unknown): string {
   text ??= typeof value;
   return text.length > SHOWN_TEXT_LIMIT ? `${text.slice(0, SHOWN_TEXT_LIMIT - 1)}…` : text;
 }
+
+/**
+ * The message with every integer beyond 2^53 written as the file has it: `shown` can only write
+ * the parsed value, which has lost digits. A value two different texts of the file share stays.
+ */
+export function withExactNumbers(message: string, texts: ReadonlyMap<number, string | null> | undefined): string {
+  if (!texts) return message;
+  let result = message;
+  for (const [value, text] of texts) {
+    if (text === null) continue;
+    const written = String(value).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    result = result.replace(new RegExp(`(?<![\\d.e+-])${written}(?![\\d.e])`, 'g'), text);
+  }
+  return result;
+}

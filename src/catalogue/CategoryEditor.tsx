@@ -11,7 +11,8 @@ import { EditorActionBar } from '../app/EditorActionBar';
 import { useServices } from '../app/services';
 import type { Category } from './catalogueTypes';
 import { CATEGORY_ICONS, CategoryIcon } from './categoryIcons';
-import { CATEGORY_NAME_MAX_LENGTH, validCategoryName } from './categoryTexts';
+import { CATEGORY_NAME_MAX_LENGTH } from '../app/editorLimits';
+import { validCategoryName } from './categoryTexts';
 import { graphemeCount, limitNameEdit } from './nameLimit';
 
 export interface CategoryEditorProps {

@@ -7,6 +7,7 @@ import { Eye, EyeOff, Trash2 } from 'lucide-react';
 import { ModalDialog } from '../app/ModalDialog';
 import { ConfirmDialog } from '../app/ConfirmDialog';
 import { EditorActionBar } from '../app/EditorActionBar';
+import { PRODUCT_NAME_MAX_LENGTH } from '../app/editorLimits';
 import { useServices } from '../app/services';
 import type { Category, Product } from './catalogueTypes';
 import { ImagePickerDialog } from './ImagePickerDialog';
@@ -18,7 +19,6 @@ import {
   formSourceKey,
   initialProductForm,
   PRICE_FIELD_MESSAGE,
-  PRODUCT_NAME_MAX_LENGTH,
   PRODUCT_UNITS,
   sameForm,
   type ProductForm,

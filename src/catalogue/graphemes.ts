@@ -64,6 +64,20 @@ export function splitGraphemes(text: string): string[] {
   return Array.from(shared.segment(text), (part) => part.segment);
 }
 
+/** Whether the text has more than `max` clusters; stops counting at the first one over. */
+export function hasMoreGraphemesThan(text: string, max: number): boolean {
+  // A cluster is at least one UTF-16 unit.
+  if (text.length <= max) return false;
+  const shared = sharedSegmenter();
+  if (!shared) return splitGraphemesFallback(text).length > max;
+  let count = 0;
+  for (const _ of shared.segment(text)) {
+    count += 1;
+    if (count > max) return true;
+  }
+  return false;
+}
+
 export const TRUNCATION_MARK = '..';
 
 /** The first `count` clusters followed by "..", never cutting inside a cluster. */

@@ -1,10 +1,8 @@
 /* The product editor's form: its starting values, the units offered, and the checks of each field. */
+import { isProductPriceInRange, PRODUCT_NAME_MAX_LENGTH } from '../app/editorLimits';
 import type { Category, Product, ProductInput } from './catalogueTypes';
 import { graphemeCount } from './nameLimit';
 
-export const PRODUCT_NAME_MAX_LENGTH = 20;
-/** Far above any bar's price and far below what whole hellers can hold exactly. */
-export const MAX_PRODUCT_PRICE = 1_000_000;
 export const PRICE_FIELD_MESSAGE = 'Zadejte cenu od 0 do 1 000 000 Kč.';
 
 const UNIT_LABELS: Record<string, string> = {
@@ -88,7 +86,7 @@ export function parsePrice(text: string): number | undefined {
   const normalized = text.trim().replace(',', '.');
   if (!/^(\d+(\.\d+)?|\.\d+)$/.test(normalized)) return undefined;
   const value = Number(normalized);
-  return Number.isFinite(value) && value >= 0 && value <= MAX_PRODUCT_PRICE ? value : undefined;
+  return isProductPriceInRange(value) ? value : undefined;
 }
 
 export interface ProductFormCheck {

@@ -2,9 +2,12 @@
 import { useId, useState, type FormEvent, type RefObject } from 'react';
 import { ModalDialog } from '../app/ModalDialog';
 import { EditorActionBar } from '../app/EditorActionBar';
+import { isNameWithinLimit, SALES_ENTITY_NAME_MAX_LENGTH } from '../app/editorLimits';
+import { limitNameEdit } from '../catalogue/nameLimit';
 import {
   DUPLICATE_NAME_MESSAGE,
   normalizeEntityName,
+  sanitizeEntityName,
   validateEntityName,
   type SalesEntity,
   type SalesEntityType,
@@ -40,7 +43,9 @@ export function SalesEntityEditorDialog({ type, entity, entities, working, opene
   const normalized = normalizeEntityName(name);
   const duplicate =
     normalized !== '' && entities.some((other) => other.id !== entity?.id && normalizeEntityName(other.name) === normalized);
-  const saveDisabled = working || normalized === '' || duplicate;
+  // A name stored before the field had its limit must be shortened before it is saved again.
+  const tooLong = !isNameWithinLimit(sanitizeEntityName(name), SALES_ENTITY_NAME_MAX_LENGTH);
+  const saveDisabled = working || normalized === '' || duplicate || tooLong;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -83,8 +88,10 @@ export function SalesEntityEditorDialog({ type, entity, entities, working, opene
           value={name}
           aria-invalid={fieldError !== undefined}
           aria-describedby={fieldError !== undefined ? errorId : undefined}
+          // Counted in whole characters, as the catalogue's names are: maxLength would keep half a flag.
           onChange={(event) => {
-            setName(event.target.value);
+            const typed = event.target.value;
+            setName((previous) => limitNameEdit(previous, typed, SALES_ENTITY_NAME_MAX_LENGTH));
             setFieldError(undefined);
           }}
         />

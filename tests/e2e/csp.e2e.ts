@@ -81,7 +81,9 @@ test.describe('content security policy', () => {
     await app.open();
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(meta).not.toBeNull();
-    expect(header).toBe(meta);
+    // The header adds what a meta element cannot carry.
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(meta).not.toContain('frame-ancestors');
 
     const policy = directives(meta ?? '');
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
@@ -89,6 +91,7 @@ test.describe('content security policy', () => {
     expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('form-action')).toEqual(["'self'"]);
     expect(policy.get('connect-src')).toEqual(["'self'"]);
     expect(policy.get('font-src')).toEqual(["'self'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
@@ -99,5 +102,58 @@ test.describe('content security policy', () => {
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
     expect(html).not.toMatch(/<style[\s>]/i);
     expect(html).not.toMatch(/\s(on[a-z]+|style)\s*=/i);
+  });
+
+  test('another site cannot show the app in a frame', async ({ page, baseURL }) => {
+    const app = `${baseURL}/`;
+    await page.route('http://framing.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>Cizí</title><iframe src="${app}" width="800" height="600"></iframe>` }),
+    );
+    await page.goto('http://framing.example/');
+    const child = () => page.frames().find((candidate) => candidate !== page.mainFrame())?.url();
+    // Chromium puts its error page in place of a refused frame.
+    await expect.poll(child).toBe('chrome-error://chromewebdata/');
+    await expect(page.frameLocator('iframe').locator('#root')).toHaveCount(0);
+
+    // The same page framing the app served without the header shows it: the header is what refuses.
+    await page.route(`${baseURL}/**`, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    await page.reload();
+    await expect.poll(child).toBe(app);
+    // The app runs there (and, kept from its storage in a foreign frame, says so).
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Chyba databáze' })).toBeVisible();
+  });
+
+  test('a form cannot send the app\'s data to another site', async ({ page }) => {
+    const violations = await recordViolations(page);
+    let received = 0;
+    await page.route('http://collector.example/**', (route) => {
+      received += 1;
+      return route.fulfill({ contentType: 'text/html', body: 'přijato' });
+    });
+    const app = new AppPage(page);
+    await app.open();
+    await app.expectReady();
+    const url = page.url();
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = 'http://collector.example/collect';
+      const field = document.createElement('input');
+      field.name = 'data';
+      field.value = 'obsah databáze';
+      form.append(field);
+      document.body.append(form);
+      form.submit();
+    });
+    await expect.poll(async () => (await violations()).map((violation) => violation.directive)).toContain('form-action');
+    expect(received).toBe(0);
+    // The app stays where it was (read from the page: the refused navigation is never finished).
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => document.querySelector('button[aria-label="Otevřít menu"]') !== null)).toBe(true);
   });
 });

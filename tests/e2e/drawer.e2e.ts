@@ -48,6 +48,19 @@ test.describe('navigation drawer', () => {
     await expect(entry(app, 'Prodej')).toBeFocused();
   });
 
+  test('choosing the shown screen again opens it afresh, as any other choice does', async ({ page }) => {
+    const app = await openApp(page);
+    await app.navigateTo('Nastavení', 'Zálohy', 'Import');
+    await page.getByRole('button', { name: /^Lokální úložiště/ }).click();
+    await expect(page.getByRole('heading', { name: 'Zdroj: Lokální úložiště' })).toBeVisible();
+
+    await app.navigateTo('Nastavení', 'Zálohy', 'Import');
+    await expect(app.drawer).toHaveAttribute('inert', '');
+    await expect(page.getByRole('heading', { name: 'Vyberte zdroj pro obnovu' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Zdroj: Lokální úložiště' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Zpět' })).toHaveCount(0);
+  });
+
   test('walking in and back moves the focus and labels each level', async ({ page }) => {
     const app = await openApp(page);
     await app.menuButton.click();

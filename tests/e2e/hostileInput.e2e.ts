@@ -19,6 +19,7 @@ test.describe.configure({ timeout: 180_000 });
 const CATEGORY_NAME_MAX_LENGTH = 20;
 const PRODUCT_NAME_MAX_LENGTH = 20;
 const ACCOUNT_NAME_MAX_LENGTH = 30;
+const SALES_ENTITY_NAME_MAX_LENGTH = 30;
 
 /** What the account naming rules make of a text: trimmed, each run of white space one space. */
 const collapsed = (text: string) => text.replace(/\s+/gu, ' ').trim();
@@ -59,7 +60,7 @@ test.describe('hostile texts typed into the text fields', () => {
     { kind: 'table', tab: 'Stoly', add: 'Přidat stůl', cardPrefix: 'Stůl', added: 'Stůl byl přidán.' },
     { kind: 'regular', tab: 'Štamgasti', add: 'Přidat štamgasta', cardPrefix: 'Štamgast', added: 'Štamgast byl přidán.' },
   ] as const) {
-    test(`${kind} name: stored trimmed in composed form, shown as text, never run`, async ({ page }) => {
+    test(`${kind} name: kept as typed up to its 30 characters, stored trimmed in composed form, shown as text, never run`, async ({ page }) => {
       const watch = await watchForScripts(page);
       const app = new AppPage(page);
       await app.open();
@@ -75,12 +76,13 @@ test.describe('hostile texts typed into the text fields', () => {
         await test.step(label, async () => {
           await bar.getByRole('button', { name: add }).click();
           await field.fill(text);
-          await expect(field).toHaveValue(singleLine(text));
+          const held = singleLine(text).slice(0, SALES_ENTITY_NAME_MAX_LENGTH);
+          await expect(field).toHaveValue(held);
           await editor.getByRole('button', { name: 'Uložit' }).click();
           await expect(editor).toHaveCount(0);
           await expect(page.locator('.action-toast')).toHaveText(added);
 
-          const name = singleLine(text).trim().normalize('NFC');
+          const name = held.trim().normalize('NFC');
           const rows = await querySql<{ name: string }>(
             page,
             'SELECT name FROM sales_entities WHERE entity_type = ? ORDER BY id DESC LIMIT 1;',

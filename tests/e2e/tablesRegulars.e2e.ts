@@ -124,6 +124,36 @@ test.describe('tables and regulars screen', () => {
     await expect(screen.card('Stůl Okno')).toBeVisible();
   });
 
+  test('a name is held to 30 characters; one stored longer before must be shortened to be saved', async ({ page }) => {
+    const long = 'Stůl u velkého okna na terase vlevo';
+    const app = new AppPage(page);
+    await app.open();
+    await app.expectReady();
+    await execSql(
+      page,
+      `INSERT INTO sales_entities (id, entity_type, name, normalized_name, sort_order) VALUES (1, 'table', '${long}', '${long.toLocaleLowerCase('cs-CZ')}', 0);`,
+    );
+    await app.navigateTo('Nastavení', 'Prodej', 'Stoly a Štamgasti');
+    const editor = page.getByRole('dialog');
+    const field = page.getByLabel('Název *');
+    const save = editor.getByRole('button', { name: 'Uložit' });
+
+    await page.getByRole('button', { name: 'Přidat stůl' }).click();
+    await field.fill('Š'.repeat(31));
+    await expect(field).toHaveValue('Š'.repeat(30));
+    await expect(save).toBeEnabled();
+    await editor.getByRole('button', { name: 'Zrušit' }).click();
+
+    await page.getByRole('button', { name: `Stůl ${long}`, exact: true }).click();
+    await expect(field).toHaveValue(long);
+    await expect(save).toBeDisabled();
+    await field.fill(long.slice(0, 30));
+    await expect(save).toBeEnabled();
+    await save.click();
+    await expect(editor).toHaveCount(0);
+    expect(await querySql(page, 'SELECT name FROM sales_entities WHERE id = 1;')).toEqual([{ name: long.slice(0, 30).trim() }]);
+  });
+
   test('a list that cannot be read shows the banner and the toast and keeps the list', async ({ page }) => {
     const screen = await openScreen(page);
     await execSql(page, "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('regular', 'Franta', 'franta', 0);");
