@@ -12,6 +12,7 @@ test.use({ serviceWorkers: 'block' });
 
 interface TileProduct {
   name: string;
+  withPicture?: boolean;
   unitAmount: number | null;
   unit: string;
   showAmount?: boolean;
@@ -21,7 +22,7 @@ interface TileProduct {
 const PRODUCTS: TileProduct[] = [
   { name: 'Šampaňské Bohemia', unitAmount: 0.75, unit: 'l' },
   { name: 'Svíčková na smetaně', unitAmount: 1, unit: 'porce' },
-  { name: 'Plzeňský Prazdroj', unitAmount: 0.5, unit: 'l' },
+  { name: 'Plzeňský Prazdroj', unitAmount: 0.5, unit: 'l', withPicture: true },
   { name: 'Pivo', unitAmount: 0.5, unit: 'l' },
   { name: 'Pivo', unitAmount: 0.5, unit: 'l', showUnit: false },
   { name: 'Pivo', unitAmount: 0.5, unit: 'l', showAmount: false, showUnit: false },
@@ -31,11 +32,18 @@ const PRODUCTS: TileProduct[] = [
   { name: 'Ž', unitAmount: 0.33, unit: 'balení' },
 ];
 
+/** A 1 × 1 lossless WebP: the tile splits into picture and text zone. */
+const WEBP = [...Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')];
+
 const STATEMENTS: FixtureStatement[] = [
   { sql: "INSERT INTO categories (id, name, sort_order) VALUES (1, 'Menu', 1);" },
+  {
+    sql: "INSERT INTO product_images (id, data, mime_type, width, height, byte_size, created_at, original_filename, category_id, sort_order) VALUES (1, ?, 'image/webp', 1, 1, ?, '2026-01-01T00:00:00.000Z', 'pivo.webp', 1, 0);",
+    params: [{ bytes: WEBP }, WEBP.length],
+  },
   ...PRODUCTS.map((p, index) => ({
-    sql: 'INSERT INTO products (id, category_id, name, unit, unit_amount, price, active, sort_order, display_unit_amount, display_unit) VALUES (?, 1, ?, ?, ?, 10, 1, ?, ?, ?);',
-    params: [index + 1, p.name, p.unit, p.unitAmount, index, p.showAmount === false ? 0 : 1, p.showUnit === false ? 0 : 1],
+    sql: 'INSERT INTO products (id, category_id, name, unit, unit_amount, price, active, sort_order, display_unit_amount, display_unit, image_id) VALUES (?, 1, ?, ?, ?, 10, 1, ?, ?, ?, ?);',
+    params: [index + 1, p.name, p.unit, p.unitAmount, index, p.showAmount === false ? 0 : 1, p.showUnit === false ? 0 : 1, p.withPicture ? 1 : null],
   })),
 ];
 
@@ -133,6 +141,7 @@ const SALES_EXAMPLES: Record<string, [string[], string[]]> = {
 async function expectTilesFit(page: Page, label: string): Promise<void> {
   const cards = page.locator('.product-card');
   await expect(cards).toHaveCount(PRODUCTS.length);
+  await expect(page.locator('.product-tile-content--picture img')).toHaveCount(1);
   await expect(page.locator('.product-display-block--unmeasured')).toHaveCount(0);
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   const tiles = await readTiles(page, TEXTS);
