@@ -82,18 +82,22 @@ for (const viewport of [
         if (frame === page.mainFrame()) left.push(frame.url());
       });
       const cdp = await page.context().newCDPSession(page);
-      for (const target of surface.targets(page)) {
+      for (const [index, target] of surface.targets(page).entries()) {
         await expect(target).toBeVisible();
         const box = (await target.boundingBox())!;
         const y = box.y + box.height / 2;
         const start = box.x + 4;
         // Right (back), then left (forward), each across most of the window.
-        await swipe(cdp, y, start, viewport.width - 8);
-        await swipe(cdp, y, viewport.width - 8, start);
+        for (const [direction, from, to] of [
+          ['right', start, viewport.width - 8],
+          ['left', viewport.width - 8, start],
+        ] as const) {
+          await swipe(cdp, y, from, to);
+          // A navigation gesture, had one started, ends in a load within this time.
+          await page.waitForTimeout(700);
+          expect(left, `swipe ${direction} on target ${index + 1}`).toEqual([]);
+        }
       }
-      // A navigation gesture, had one started, ends in a load within this time.
-      await page.waitForTimeout(1500);
-      expect(left).toEqual([]);
       expect(page.url()).toBe(appUrl);
       await expect(app.menuButton).toBeVisible();
     });
