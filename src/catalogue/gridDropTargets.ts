@@ -2,7 +2,7 @@
  * Drop targets of the catalogue grids: a chip under the pointer wins over the cards; over the chip
  * band or the bottom action bar there is no target; elsewhere the nearest card.
  */
-import { closestCenter, pointerWithin, type CollisionDetection } from '@dnd-kit/core';
+import { closestCenter, type CollisionDetection } from '@dnd-kit/core';
 import type { RefObject } from 'react';
 
 export const CHIP_PREFIX = 'category:';
@@ -24,8 +24,10 @@ export function chipFirstCollisions(
     const chips = args.droppableContainers.filter((container) => isChipId(container.id));
     const cards = args.droppableContainers.filter((container) => !isChipId(container.id));
     if (pointer) {
-      const hit = pointerWithin({ ...args, droppableContainers: chips });
-      if (hit.length > 0) return hit.slice(0, 1);
+      // The chips stay pinned while the grid scrolls, but the library moves its stored rects with
+      // the scroll (an auto-scroll towards the band does it too), so chips are hit on where they are drawn.
+      const chip = chips.find((container) => contains(container.node.current, pointer.x, pointer.y));
+      if (chip) return [{ id: chip.id, data: { droppableContainer: chip, value: 0 } }];
       if (contains(bandRef.current, pointer.x, pointer.y) || contains(barRef.current, pointer.x, pointer.y)) return [];
     }
     return closestCenter({ ...args, droppableContainers: cards });
