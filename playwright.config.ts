@@ -15,6 +15,8 @@ export default defineConfig({
   forbidOnly: true,
   retries: 0,
   timeout: 30_000,
+  // A server or browser that never answers ends the run instead of holding CI to its own limit.
+  globalTimeout: 45 * 60_000,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

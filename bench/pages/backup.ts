@@ -231,23 +231,24 @@ async function main() {
   await root.removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
   const folder = await root.getDirectoryHandle(FOLDER, { create: true });
   const files: FileFacilities = {
-    kind: 'web',
-    folderPicker: {
-      isAvailable: () => true,
-      pickFolder: () => Promise.resolve({ kind: 'picked', folder: new WebPickedFolder(folder) }),
-    },
-    downloads: {
-      offerText: () => {
-        throw new Error('The benchmark writes into its folder, never a download.');
+    browser: {
+      folderPicker: {
+        isAvailable: () => true,
+        pickFolder: () => Promise.resolve({ kind: 'picked', folder: new WebPickedFolder(folder) }),
       },
+      downloads: {
+        offerText: () => {
+          throw new Error('The benchmark writes into its folder, never a download.');
+        },
+      },
+      fileChooser: { chooseTextFile: () => Promise.resolve({ kind: 'cancelled' }) },
     },
-    fileChooser: { chooseTextFile: () => Promise.resolve({ kind: 'cancelled' }) },
   };
   const preferences = new MemoryPreferenceStore();
   const registry = new BackupProviderRegistry({ platform: 'web', files, preferences, logger, clock: systemClock });
   await registry.local.selectLocation();
   const source = { db };
-  const images = new ProductImageRepository({ db, toBlobParameter: (bytes) => bytes });
+  const images = new ProductImageRepository({ db });
   const businessProfiles = new BusinessProfileRepository(source);
   const exporter = new BackupExportService({
     source,

@@ -78,7 +78,7 @@ async function main() {
     await tx.run('DELETE FROM categories;');
     await tx.run("INSERT INTO categories (id, name, sort_order) VALUES (1, 'Pivo', 1), (2, 'Káva', 2);");
   });
-  const repository = new ProductImageRepository({ db, toBlobParameter: (bytes: Uint8Array) => bytes });
+  const repository = new ProductImageRepository({ db });
   const normalizer = new ImageNormalizer(new WebImageCodec(), systemClock, logger);
   let packageText = '';
   const service = new ImageLibraryService({
@@ -86,10 +86,11 @@ async function main() {
     source: { db },
     inspector: normalizer,
     files: {
-      kind: 'web',
-      downloads: { offerText: (_name: string, text: string) => void (packageText = text) },
-      folderPicker: { isAvailable: () => false, pickFolder: () => Promise.resolve({ kind: 'cancelled' }) },
-      fileChooser: { chooseTextFile: () => Promise.resolve({ kind: 'cancelled' }) },
+      browser: {
+        downloads: { offerText: (_name: string, text: string) => void (packageText = text) },
+        folderPicker: { isAvailable: () => false, pickFolder: () => Promise.resolve({ kind: 'cancelled' }) },
+        fileChooser: { chooseTextFile: () => Promise.resolve({ kind: 'cancelled' }) },
+      },
     },
     clock: systemClock,
     logger,

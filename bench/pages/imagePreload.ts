@@ -9,6 +9,7 @@ import { migrations } from '../../src/storage/migrations';
 import { AppLogger } from '../../src/platform/log/logger';
 import { WebImageDisplayHandles } from '../../src/platform/images/WebImageDisplayHandles';
 import { ProductImageRepository } from '../../src/catalogue/ProductImageRepository';
+import { ProductRepository } from '../../src/catalogue/ProductRepository';
 import { createProductImagePreloadTask, ProductImageUrlCache } from '../../src/catalogue/ProductImageUrlCache';
 
 const IMAGES = 500;
@@ -51,13 +52,8 @@ async function main() {
     }
   });
 
-  const store = { db, toBlobParameter: (bytes: Uint8Array) => bytes };
-  const products = {
-    async getAll() {
-      const rows = await db.query<{ image_id: number }>('SELECT DISTINCT image_id FROM products WHERE image_id IS NOT NULL;');
-      return (rows.values ?? []).map((row) => ({ imageId: row.image_id }));
-    },
-  };
+  const store = { db };
+  const products = new ProductRepository(store);
   const preload: number[] = [];
   const readOnly: number[] = [];
   let cached = 0;

@@ -6,15 +6,10 @@ import { BackupExportService } from '../backup/BackupExportService';
 import { BackupImportService } from '../backup/BackupImportService';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
-import { createImageCodec, createImageDisplayHandles } from '../platform/images';
 import { ImageNormalizer } from '../catalogue/ImageNormalizer';
 import { ImageLibraryService } from '../catalogue/ImageLibraryService';
 import { ProductImageRepository } from '../catalogue/ProductImageRepository';
-import {
-  createProductImagePreloadTask,
-  ProductImageUrlCache,
-  type ProductImageRefs,
-} from '../catalogue/ProductImageUrlCache';
+import { createProductImagePreloadTask, ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
 import { DatabaseService } from '../storage/DatabaseService';
 import { MigrationRunner } from '../storage/MigrationRunner';
 import { migrations } from '../storage/migrations';
@@ -23,7 +18,6 @@ import { DevToolsAuthService } from '../admin/devTools/DevToolsAuthService';
 import { DevToolsSettingsRepository } from '../admin/devTools/DevToolsSettingsRepository';
 import { BUILD_PIN_VERIFIER } from '../admin/devTools/buildPinVerifier';
 import { AppUpdateService } from '../admin/update/AppUpdateService';
-import { createAppUpdate } from '../platform/update';
 import type { AppServices } from './services';
 import { BusyTracker } from './busy/BusyTracker';
 import { OpenAccountRepository } from '../sales/OpenAccountRepository';
@@ -37,37 +31,22 @@ import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
 import { ResetService } from '../storage/ResetService';
 import { ReceiptHistoryService } from '../sales/ReceiptHistoryService';
-import { createIminPrinter } from '../platform/printer';
 import { OffscreenSurfaceFactory } from '../platform/surface/OffscreenSurfaceFactory';
 import { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 import { PrinterSettingsStore } from '../printing/PrinterSettingsStore';
 import { PrinterManager } from '../printing/PrinterManager';
 import { createBrowserPrinterProviders } from '../printing/browserPrinterProviders';
 
-/** The image ids of all products: all that the image pre-load needs of them. */
-function productImageRefs(databaseService: DatabaseService): ProductImageRefs {
-  return {
-    async getAll() {
-      const db = databaseService.db;
-      if (!db) throw new Error('Database connection is not available.');
-      const rows = await db.query<{ image_id: number }>(
-        'SELECT DISTINCT image_id FROM products WHERE image_id IS NOT NULL;',
-      );
-      return (rows.values ?? []).map((row) => ({ imageId: row.image_id }));
-    },
-  };
-}
-
 export function createAppServices(
   platform: Platform,
   logger: AppLogger,
   versionUpdates: AppVersionUpdates = noAppVersionUpdates,
 ): AppServices {
+  const seeder = new TestDataSeeder();
   const databaseService = new DatabaseService({
-    platform: platform.kind,
     createConnectionManager: () => platform.createSqliteConnectionManager(),
     migrationRunner: new MigrationRunner(migrations, logger),
-    seeder: new TestDataSeeder(),
+    seeder,
     logger,
   });
   const clock = systemClock;
@@ -89,10 +68,10 @@ export function createAppServices(
   });
   const productImageUrlCache = new ProductImageUrlCache(
     productImageRepository,
-    createImageDisplayHandles(platform.kind),
+    platform.imageDisplayHandles,
     logger,
   );
-  const imageNormalizer = new ImageNormalizer(createImageCodec(platform.kind), clock, logger);
+  const imageNormalizer = new ImageNormalizer(platform.imageCodec, clock, logger);
   const imageLibraryService = new ImageLibraryService({
     images: productImageRepository,
     source,
@@ -102,6 +81,7 @@ export function createAppServices(
     logger,
   });
   const busyTracker = new BusyTracker();
+  const productRepository = new ProductRepository(source);
   const backupExport = new BackupExportService({
     source,
     images: productImageRepository,
@@ -128,15 +108,21 @@ export function createAppServices(
     clock: systemClock,
     logger,
   });
-  const appUpdateService = new AppUpdateService(devToolsSettings, createAppUpdate(platform.kind), logger);
+  const appUpdateService = new AppUpdateService(devToolsSettings, platform.appUpdate, logger);
   const fonts = new WebFontFacility(logger);
   const receiptRasterRenderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
-  const browserPrinters = createBrowserPrinterProviders({ kind: platform.kind, renderer: receiptRasterRenderer, preferences: platform.preferences, logger });
+  const browserPrinters = createBrowserPrinterProviders({
+    systemPrintDialog: platform.systemPrintDialog,
+    thermalLinks: platform.thermalLinks,
+    renderer: receiptRasterRenderer,
+    preferences: platform.preferences,
+    logger,
+  });
   const printerManager = new PrinterManager({
     busyTracker,
     extraProviders: browserPrinters.providers,
     rollPaper: browserPrinters.rollPaper,
-    plugin: createIminPrinter(platform.kind),
+    plugin: platform.iminPrinter,
     renderer: receiptRasterRenderer,
     settings: new PrinterSettingsStore(platform.preferences, logger),
     logger,
@@ -167,18 +153,18 @@ export function createAppServices(
     startupTasks: [
       () => backupProviders.loadConfigs(),
       () => closedReceiptRepository.ensureQueryIndexes(),
-      createProductImagePreloadTask(productImageUrlCache, productImageRefs(databaseService), logger),
+      createProductImagePreloadTask(productImageUrlCache, productRepository, logger),
     ],
     fonts,
     categoryRepository: new CategoryRepository(source),
-    productRepository: new ProductRepository(source),
+    productRepository,
     imageNormalizer,
     imageLibraryService,
-    imageDisplayHandles: createImageDisplayHandles(platform.kind),
+    imageDisplayHandles: platform.imageDisplayHandles,
     resetService: new ResetService({
       source,
       auth: devToolsAuthService,
-      seeder: new TestDataSeeder(),
+      seeder,
       imageUrlCache: productImageUrlCache,
       logger,
     }),

@@ -183,7 +183,7 @@ describe('the export run', () => {
     documents.permission = 'denied';
     documents.afterRequest = 'denied';
     const local = new LocalBackupProvider({
-      files: { kind: 'android', documents },
+      files: { documents },
       preferences: f.preferences,
       logger: f.logger,
       clock: f.clock,

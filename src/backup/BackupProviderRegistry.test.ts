@@ -13,8 +13,8 @@ function build(platform: PlatformKind, preferences = new MemoryPreferenceStore()
     platform === 'web'
       ? createFakeWebFiles().facilities
       : platform === 'android'
-        ? { kind: 'android', documents: new FakeDocumentsFolder() }
-        : { kind: 'other' };
+        ? { documents: new FakeDocumentsFolder() }
+        : {};
   return new BackupProviderRegistry({ platform, files, preferences, logger: createRecordingLogger(), clock });
 }
 

@@ -280,7 +280,7 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
         <LocalTargetSettings
           provider={backupProviders.local}
           onToggle={(enabled) => toggleTarget(backupProviders.local, enabled)}
-          canChooseFolder={platform.kind !== 'android'}
+          canChooseFolder={platform.files.browser !== undefined}
           onChooseFolder={() => void chooseFolder()}
         />
       );

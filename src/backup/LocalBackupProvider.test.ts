@@ -23,7 +23,7 @@ function build(files: FileFacilities, preferences = new MemoryPreferenceStore())
 
 function android(files = new MemoryFiles()) {
   const documents = new FakeDocumentsFolder(files);
-  return { documents, ...build({ kind: 'android', documents }) };
+  return { documents, ...build({ documents }) };
 }
 
 function web() {

@@ -42,9 +42,9 @@ export interface LocalBackupProviderDeps extends BackupProviderDeps {
   clock: Clock;
 }
 
-function defaultLocationPath(kind: FileFacilities['kind']): string {
-  if (kind === 'web') return 'Stažené soubory (výchozí)';
-  if (kind === 'android') return '';
+function defaultLocationPath(files: FileFacilities): string {
+  if (files.documents) return '';
+  if (files.browser) return 'Stažené soubory (výchozí)';
   return 'výchozí';
 }
 
@@ -88,7 +88,7 @@ export class LocalBackupProvider extends BackupProvider {
     );
     this.files = deps.files;
     this.clock = deps.clock;
-    this.path = defaultLocationPath(deps.files.kind);
+    this.path = defaultLocationPath(deps.files);
   }
 
   /** The folder name shown to the user. */
@@ -102,26 +102,26 @@ export class LocalBackupProvider extends BackupProvider {
   }
 
   override isSupported(): boolean {
-    return this.files.kind === 'android' || this.files.kind === 'web';
+    return this.files.documents !== undefined || this.files.browser !== undefined;
   }
 
   override getLocationDisplayName(): string {
-    return this.files.kind === 'android' ? 'Místní úložiště / Dokumenty' : `Místní úložiště / ${this.path}`;
+    return this.files.documents ? 'Místní úložiště / Dokumenty' : `Místní úložiště / ${this.path}`;
   }
 
   override async setLocation(folderName: string): Promise<void> {
-    if (this.files.kind === 'android') return;
+    if (this.files.documents) return;
     this.path = folderName;
     this.folder = undefined;
     await this.saveConfig();
   }
 
   override async selectLocation(): Promise<boolean> {
-    const files = this.files;
-    if (files.kind === 'android') return false;
-    if (files.kind === 'web' && files.folderPicker.isAvailable()) {
+    const { documents, browser } = this.files;
+    if (documents) return false;
+    if (browser?.folderPicker.isAvailable()) {
       try {
-        const picked = await files.folderPicker.pickFolder();
+        const picked = await browser.folderPicker.pickFolder();
         if (picked.kind === 'cancelled') return false;
         this.folder = picked.folder;
         this.path = picked.folder.name;
@@ -139,12 +139,12 @@ export class LocalBackupProvider extends BackupProvider {
 
   /** The name the next export writes; fails on the terminal when the folder cannot be listed. */
   async getNextBackupFilename(): Promise<string> {
-    const files = this.files;
-    if (files.kind === 'android') {
-      await this.ensureAndroidPermissions(files.documents);
+    const { documents } = this.files;
+    if (documents) {
+      await this.ensureAndroidPermissions(documents);
       let names: string[];
       try {
-        names = await files.documents.listNames();
+        names = await documents.listNames();
       } catch (error) {
         // Without the listing any name might be taken, and the plugin's write would replace it.
         this.logger.error('Android readdir for backup filename failed:', error);
@@ -168,19 +168,19 @@ export class LocalBackupProvider extends BackupProvider {
   }
 
   override async export(documentText: string): Promise<BackupExportOutcome> {
-    const files = this.files;
-    if (files.kind === 'android') {
+    const { documents, browser } = this.files;
+    if (documents) {
       try {
         const fileName = await this.getNextBackupFilename();
-        await this.ensureAndroidPermissions(files.documents);
-        await files.documents.writeText(fileName, documentText);
+        await this.ensureAndroidPermissions(documents);
+        await documents.writeText(fileName, documentText);
         return { stored: true, fileName, delivery: 'documents' };
       } catch (error) {
         this.logger.error('Android file export failed:', error);
         throw error;
       }
     }
-    if (files.kind !== 'web') throw new Error(UNAVAILABLE_MESSAGE);
+    if (!browser) throw new Error(UNAVAILABLE_MESSAGE);
 
     const fileName = await this.getNextBackupFilename();
     if (this.folder) {
@@ -192,15 +192,15 @@ export class LocalBackupProvider extends BackupProvider {
         this.logger.error('Error writing file using directory handle:', error);
       }
     }
-    files.downloads.offerText(fileName, documentText, BACKUP_MEDIA_TYPE);
+    browser.downloads.offerText(fileName, documentText, BACKUP_MEDIA_TYPE);
     await this.rememberSimulatedName(fileName);
     return { stored: true, fileName, delivery: 'download' };
   }
 
   override async listBackups(): Promise<BackupFileEntry[]> {
-    const files = this.files;
-    if (files.kind === 'android') return this.listDocuments(files.documents);
-    if (files.kind !== 'web') return [];
+    const { documents, browser } = this.files;
+    if (documents) return this.listDocuments(documents);
+    if (!browser) return [];
     if (this.folder) {
       try {
         return await this.listFolder(this.folder);
@@ -214,19 +214,19 @@ export class LocalBackupProvider extends BackupProvider {
   }
 
   override async import(fileId: string): Promise<unknown> {
-    const files = this.files;
-    if (files.kind === 'android') {
+    const { documents, browser } = this.files;
+    if (documents) {
       try {
         assertPlainFileName(fileId);
-        await this.ensureAndroidPermissions(files.documents);
-        assertBackupFileSize((await files.documents.describeFile(fileId)).size);
-        return parseBackupText(await files.documents.readText(fileId));
+        await this.ensureAndroidPermissions(documents);
+        assertBackupFileSize((await documents.describeFile(fileId)).size);
+        return parseBackupText(await documents.readText(fileId));
       } catch (error) {
         this.logger.error('Android file import failed:', error);
         throw error;
       }
     }
-    if (files.kind !== 'web') throw new Error(UNAVAILABLE_MESSAGE);
+    if (!browser) throw new Error(UNAVAILABLE_MESSAGE);
     if (this.folder) {
       try {
         assertPlainFileName(fileId);
@@ -239,17 +239,17 @@ export class LocalBackupProvider extends BackupProvider {
     }
     // Downloads cannot be read back: the user points at the file with the browser's chooser.
     if (!fileId.startsWith('morvanta-data')) throw new Error(FILE_NOT_FOUND_MESSAGE);
-    const chosen = await files.fileChooser.chooseTextFile(BACKUP_FILE_ACCEPT);
+    const chosen = await browser.fileChooser.chooseTextFile(BACKUP_FILE_ACCEPT);
     if (chosen.kind === 'cancelled') throw new BackupFileNotChosenError();
     return parseBackupText(chosen.text);
   }
 
   protected override extraConfig(): ConfigRecord {
-    return this.files.kind === 'android' ? {} : { locationPath: this.path };
+    return this.files.documents ? {} : { locationPath: this.path };
   }
 
   protected override applyConfig(record: ConfigRecord): void {
-    if (this.files.kind === 'android') return;
+    if (this.files.documents) return;
     const stored = ownMember(record, 'locationPath');
     if (typeof stored === 'string') this.path = folderNameOf(stored);
   }

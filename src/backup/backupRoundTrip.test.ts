@@ -18,7 +18,7 @@ function pickedFolder(): Mode {
 }
 
 function documentsFolder(): Mode {
-  return { files: { kind: 'android', documents: new FakeDocumentsFolder(new MemoryFiles().put('morvanta-data.json', '{}')) } };
+  return { files: { documents: new FakeDocumentsFolder(new MemoryFiles().put('morvanta-data.json', '{}')) } };
 }
 
 function download(): Mode {

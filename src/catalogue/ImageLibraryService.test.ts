@@ -92,7 +92,7 @@ describe('ImageLibraryService export', () => {
   it('writes to the documents folder on the terminal, also after a refused permission', async () => {
     const documents = new FakeDocumentsFolder();
     documents.afterRequest = 'denied';
-    const { service, logger } = await setup({ kind: 'android', documents });
+    const { service, logger } = await setup({ documents });
     const result = await service.exportLibrary(null);
     expect(result).toEqual({ filename: 'morvanta-obrazky-2025-06-07-080910.json', path: 'Složka Dokumenty' });
     expect(JSON.parse(documents.files.textOf(result.filename)!)).toMatchObject({ images: [] });
@@ -213,7 +213,7 @@ describe('ImageLibraryService import', () => {
       images: fixture.repository,
       source: { db: undefined },
       inspector: new ImageNormalizer(fixture.codec, { now: () => moment }, fixture.logger),
-      files: { kind: 'other' },
+      files: {},
       clock: { now: () => moment },
       logger: fixture.logger,
     });

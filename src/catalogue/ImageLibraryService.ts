@@ -146,7 +146,7 @@ export class ImageLibraryService {
       2,
     );
     const filename = exportFileName(moment);
-    if (files.kind === 'android') {
+    if (files.documents) {
       try {
         const answer = await files.documents.requestPermission();
         if (answer === 'denied') logger.warn('Storage permission denied by user.');
@@ -156,8 +156,8 @@ export class ImageLibraryService {
       await files.documents.writeText(filename, text);
       return { filename, path: DOCUMENTS_PATH };
     }
-    if (files.kind !== 'web') throw new Error('Stažení souboru není na tomto zařízení k dispozici.');
-    files.downloads.offerText(filename, text, PACKAGE_MEDIA_TYPE);
+    if (!files.browser) throw new Error('Stažení souboru není na tomto zařízení k dispozici.');
+    files.browser.downloads.offerText(filename, text, PACKAGE_MEDIA_TYPE);
     return { filename };
   }
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toBlobParameter } from '../storage/blob';
 import {
   ALL_IMAGES,
   IDS_PER_STATEMENT,
@@ -56,13 +55,6 @@ describe('createBatch', () => {
     expect(image?.data).toBeInstanceOf(Uint8Array);
     expect(Array.from(image?.data ?? [])).toEqual([0, 128, 255]);
     expect(image).toMatchObject({ mimeType: 'image/webp', width: 768, height: 576, byteSize: 3, originalFilename: 'pivo.jpg' });
-  });
-
-  it('binds the bytes in the form the platform gives', async () => {
-    const binder = vi.fn((bytes: Uint8Array) => toBlobParameter(bytes, 'web'));
-    const repository = new ProductImageRepository({ db: f.db, toBlobParameter: binder });
-    await repository.createBatch([item([9, 8])]);
-    expect(binder).toHaveBeenCalledWith(new Uint8Array([9, 8]));
   });
 
   it('stores an absent original name as NULL and keeps the declared byte size unchanged', async () => {
@@ -268,7 +260,7 @@ describe('deleteMany', () => {
 
   it('tells the deleted ids after the commit, and nothing when the deletion fails', async () => {
     const onImagesDeleted = vi.fn();
-    const repository = new ProductImageRepository({ db: f.db, toBlobParameter: (b) => b }, { onImagesDeleted });
+    const repository = new ProductImageRepository({ db: f.db }, { onImagesDeleted });
     await f.addImage(1, null, 0);
     await f.addImage(2, null, 1);
     await expect(repository.deleteMany([2, 3])).rejects.toThrow(M.someMissing);

@@ -5,7 +5,7 @@
  * platform's BLOB form and every stored value is read back through readBlobValue.
  */
 import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
-import { readBlobValue, type BlobParameter } from '../storage/blob';
+import { readBlobValue } from '../storage/blob';
 
 /** A category id, or null for the uncategorised images. */
 export type ImageGroup = number | null;
@@ -65,7 +65,6 @@ export interface DeleteImagesResult {
 /** What the store needs of the database service. */
 export interface ImageStoreDatabase {
   readonly db: Database | undefined;
-  toBlobParameter(bytes: Uint8Array): BlobParameter;
 }
 
 export interface ProductImageRepositoryOptions {
@@ -204,8 +203,8 @@ export class ProductImageRepository {
     return db;
   }
 
-  private blob(data: ImageBytes): BlobParameter {
-    return this.database.toBlobParameter(readBlobValue(data));
+  private blob(data: ImageBytes): Uint8Array {
+    return readBlobValue(data);
   }
 
   async getAll(): Promise<ProductImage[]> {

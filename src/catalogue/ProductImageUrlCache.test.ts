@@ -287,7 +287,7 @@ describe('deleted images', () => {
 
 describe('start-up pre-load', () => {
   const products = (...imageIds: (number | undefined)[]) => ({
-    getAll: () => Promise.resolve(imageIds.map((imageId) => ({ imageId }))),
+    getImageRefs: () => Promise.resolve(imageIds.map((imageId) => ({ imageId }))),
   });
 
   it('leaves the cache untouched when no product has an image', async () => {
@@ -316,11 +316,11 @@ describe('start-up pre-load', () => {
   });
 
   it.each([
-    ['the product read', { getAll: () => Promise.reject(new Error('no such table: products')) }],
+    ['the product read', { getImageRefs: () => Promise.reject(new Error('no such table: products')) }],
     [
       'the image read',
       {
-        getAll: () => {
+        getImageRefs: () => {
           f.connection.failWhen((request) => request.op === 'query' && request.sql.includes('FROM product_images'));
           return Promise.resolve([{ imageId: 1 }]);
         },

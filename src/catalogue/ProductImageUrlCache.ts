@@ -176,7 +176,7 @@ export class ProductImageUrlCache {
 }
 
 export interface ProductImageRefs {
-  getAll(): Promise<readonly { imageId?: number | undefined }[]>;
+  getImageRefs(): Promise<readonly { imageId?: number | undefined }[]>;
 }
 
 /**
@@ -190,7 +190,7 @@ export function createProductImagePreloadTask(
 ): () => Promise<void> {
   return async () => {
     try {
-      const ids = validImageIds((await products.getAll()).map((product) => product.imageId));
+      const ids = validImageIds((await products.getImageRefs()).map((product) => product.imageId));
       if (ids.length === 0) return;
       const failed = new Set<number>();
       await cache.ensureIds(ids, failed);

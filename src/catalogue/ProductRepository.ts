@@ -134,6 +134,14 @@ export class ProductRepository {
     return (result.values ?? []).map(toProduct);
   }
 
+  /** The image ids products use, each once: all that the image pre-load needs of the catalogue. */
+  async getImageRefs(): Promise<{ imageId: number }[]> {
+    const rows = await this.db.query<{ image_id: number }>(
+      'SELECT DISTINCT image_id FROM products WHERE image_id IS NOT NULL;',
+    );
+    return (rows.values ?? []).map((row) => ({ imageId: row.image_id }));
+  }
+
   async create(input: ProductInput): Promise<void> {
     const imageId = input.imageId;
     if (given(imageId) && !isPositiveInteger(imageId)) throw new Error(ProductMessages.invalidImageId(imageId));

@@ -1,10 +1,9 @@
 /* The printers a browser can offer beyond the terminal's: its print dialog and cable printers, where it has them. */
 import type { Logger } from '../platform/log/logger';
-import type { PlatformKind } from '../platform/identity';
 import type { PreferenceStore } from '../platform/preferences/PreferenceStore';
 import { readPngPixels } from '../platform/surface/PngPixels';
-import { createSystemPrintDialog } from '../platform/systemPrint';
-import { createThermalPrinterLinks } from '../platform/thermal';
+import type { SystemPrintDialog } from '../platform/systemPrint/SystemPrintDialog';
+import type { ThermalPrinterLinks } from '../platform/thermal';
 import { EscPosPrinterProvider } from './EscPosPrinterProvider';
 import type { PrinterProvider } from './PrinterProvider';
 import type { ReceiptRasterRenderer } from './ReceiptRasterRenderer';
@@ -15,17 +14,18 @@ export const ESCPOS_SERIAL_ID = 'escpos-serial';
 export const ESCPOS_USB_ID = 'escpos-usb';
 
 export function createBrowserPrinterProviders(options: {
-  kind: PlatformKind;
+  systemPrintDialog: SystemPrintDialog | undefined;
+  thermalLinks: ThermalPrinterLinks;
   renderer: ReceiptRasterRenderer;
   preferences: PreferenceStore;
   logger: Logger;
 }): { providers: PrinterProvider[]; rollPaper: RollPaperSettingsStore } {
-  const { kind, renderer } = options;
+  const { renderer } = options;
   const paper = new RollPaperSettingsStore(options.preferences, options.logger);
   const providers: PrinterProvider[] = [];
-  const dialog = createSystemPrintDialog(kind);
+  const dialog = options.systemPrintDialog;
   if (dialog) providers.push(new SystemPrintPrinterProvider(dialog, renderer, paper));
-  const links = createThermalPrinterLinks(kind);
+  const links = options.thermalLinks;
   if (links.serial) {
     providers.push(
       new EscPosPrinterProvider({ id: ESCPOS_SERIAL_ID, name: 'Termotiskárna ESC/POS (sériový port)', link: links.serial, renderer, paper, readPixels: readPngPixels }),

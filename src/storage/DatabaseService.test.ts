@@ -58,7 +58,6 @@ async function setup() {
   const logger = createRecordingLogger();
   const runner = new MigrationRunner(migrations, logger);
   const service = new DatabaseService({
-    platform: 'web',
     createConnectionManager: () => Promise.resolve(manager),
     migrationRunner: runner,
     seeder: new TestDataSeeder(),
@@ -162,7 +161,6 @@ describe('development seeding', () => {
     await connection.run("INSERT INTO categories (id, name, sort_order) VALUES (1, 'Pivo', 1)");
 
     const shared = new DatabaseService({
-      platform: 'web',
       createConnectionManager: () => Promise.resolve(new MemoryManager(connection)),
       migrationRunner: new MigrationRunner(migrations, logger),
       seeder: new TestDataSeeder(),

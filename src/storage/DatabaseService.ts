@@ -6,10 +6,8 @@
 import type { Database, DatabaseConnection } from './DatabaseConnection';
 import { SerializedDatabase } from './SerializedDatabase';
 import type { SqliteConnectionManager } from '../platform/sqlite/SqliteConnectionManager';
-import type { PlatformKind } from '../platform/identity';
 import type { Logger } from '../platform/log/logger';
 import type { TestDataSeeder } from './TestDataSeeder';
-import { toBlobParameter, type BlobParameter } from './blob';
 
 export const DATABASE_NAME = 'morvanta';
 const CONNECTION = { encrypted: false, mode: 'no-encryption', version: 1, readonly: false } as const;
@@ -21,7 +19,6 @@ export interface MigrationRunnerLike {
 }
 
 export interface DatabaseServiceOptions {
-  platform: PlatformKind;
   createConnectionManager: () => Promise<SqliteConnectionManager>;
   migrationRunner: MigrationRunnerLike;
   seeder: TestDataSeeder;
@@ -65,10 +62,6 @@ export class DatabaseService {
 
   clearDevOverride(): void {
     this.devOverride = undefined;
-  }
-
-  toBlobParameter(bytes: Uint8Array): BlobParameter {
-    return toBlobParameter(bytes, this.options.platform);
   }
 
   init(): Promise<void> {

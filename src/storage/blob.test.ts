@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodeBase64, encodeBase64, inspectBase64, readBlobValue, toBlobParameter } from './blob';
+import { decodeBase64, encodeBase64, inspectBase64, readBlobValue } from './blob';
 
 describe('Base64', () => {
   it('round-trips every byte sequence and matches the standard encoding', () => {
@@ -66,13 +66,5 @@ describe('readBlobValue', () => {
     [null, 'null'],
   ])('refuses %j naming its kind', (value, kind) => {
     expect(() => readBlobValue(value)).toThrow(`Nepodporovaný formát BLOB dat z databáze: ${kind}`);
-  });
-});
-
-describe('toBlobParameter', () => {
-  it('binds a Buffer record on the terminal and the bytes elsewhere', () => {
-    const bytes = new Uint8Array([0, 9, 255]);
-    expect(toBlobParameter(bytes, 'android')).toEqual({ type: 'Buffer', data: [0, 9, 255] });
-    expect(toBlobParameter(bytes, 'web')).toBe(bytes);
   });
 });

@@ -1,8 +1,7 @@
 /*
- * Image bytes between the database, the stores and the files that leave the app. The terminal's
- * plugin binds BLOBs as {type: "Buffer", data: [...]}; the browser's engine takes the bytes as they are.
+ * Image bytes between the database, the stores and the files that leave the app: Base64 for files,
+ * and whatever form a connection hands BLOBs back in, read as bytes.
  */
-import type { PlatformKind } from '../platform/identity';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
@@ -108,10 +107,4 @@ export function readBlobValue(value: unknown): Uint8Array {
     return Uint8Array.from(value as number[]);
   }
   throw new Error(`Nepodporovaný formát BLOB dat z databáze: ${kindOf(value)}`);
-}
-
-export type BlobParameter = Uint8Array | { type: 'Buffer'; data: number[] };
-
-export function toBlobParameter(bytes: Uint8Array, platform: PlatformKind): BlobParameter {
-  return platform === 'android' ? { type: 'Buffer', data: Array.from(bytes) } : bytes;
 }

@@ -9,7 +9,6 @@ import { MemoryPreferenceStore } from '../../platform/preferences/MemoryPreferen
 import { SalesEntityRepository } from '../../sales/SalesEntityRepository';
 import { SalesEntityService } from '../../sales/SalesEntityService';
 import { fixedClock } from '../../sales/testing/salesFixtures';
-import { toBlobParameter } from '../../storage/blob';
 import type { SqlExecutor } from '../../storage/DatabaseConnection';
 import { dumpRows } from '../../storage/migrations/fixtures/schemaSnapshot';
 import { createTestDatabase } from '../../storage/testing/testDatabase';
@@ -42,7 +41,7 @@ export async function createBackupFixture() {
   const { db, logger } = test;
   const source = { db };
   const clock = fixedClock('2025-02-03T04:05:06.789Z');
-  const images = new ProductImageRepository({ db, toBlobParameter: (bytes) => toBlobParameter(bytes, 'web') });
+  const images = new ProductImageRepository({ db });
   const businessProfiles = new BusinessProfileRepository(source);
   const salesEntities = new SalesEntityRepository(source);
   const salesEntityService = new SalesEntityService(salesEntities);

@@ -2,7 +2,6 @@
  * A migrated in-memory database with the image store on it, and plain-SQL helpers for the rows the
  * image tests need around it (categories, products, images at chosen places).
  */
-import { toBlobParameter } from '../../storage/blob';
 import { createTestDatabase, type TestDatabase } from '../../storage/testing/testDatabase';
 import { ProductImageRepository, type ProductImageMetadata, type ProductImageRepositoryOptions } from '../ProductImageRepository';
 
@@ -26,7 +25,7 @@ export function metadata(overrides: Partial<ProductImageMetadata> = {}): Product
 export async function createImageStoreFixture(options: ProductImageRepositoryOptions = {}) {
   const test: TestDatabase = await createTestDatabase();
   const { db } = test;
-  const repository = new ProductImageRepository({ db, toBlobParameter: (bytes) => toBlobParameter(bytes, 'web') }, options);
+  const repository = new ProductImageRepository({ db }, options);
 
   return {
     ...test,

@@ -65,10 +65,18 @@ export interface DocumentsFolder {
   writeText(name: string, text: string): Promise<void>;
 }
 
-export type FileFacilities =
-  | { kind: 'android'; documents: DocumentsFolder }
-  | { kind: 'web'; folderPicker: FolderPicker; downloads: DownloadOffer; fileChooser: TextFileChooser }
-  | { kind: 'other' };
+/** The browser's ways to files the user sees: a picked folder, a download, the file chooser. */
+export interface BrowserFiles {
+  folderPicker: FolderPicker;
+  downloads: DownloadOffer;
+  fileChooser: TextFileChooser;
+}
+
+/** What this device offers: the terminal has a Documents folder, a browser its own ways; some neither. */
+export interface FileFacilities {
+  documents?: DocumentsFolder;
+  browser?: BrowserFiles;
+}
 
 /** A file could not be created because an entry of that name is already there. */
 export class FileExistsError extends Error {

@@ -1,5 +1,4 @@
-/* The cable printers this browser can reach: Web Serial and WebUSB where they exist, on the web only. */
-import type { PlatformKind } from '../identity';
+/* The cable printers this browser can reach: Web Serial and WebUSB where they exist. */
 import type { ThermalPrinterLink } from './ThermalPrinterLink';
 import { WebSerialPrinterLink, type SerialLike } from './WebSerialPrinterLink';
 import { WebUsbPrinterLink, type UsbLike } from './WebUsbPrinterLink';
@@ -9,8 +8,8 @@ export interface ThermalPrinterLinks {
   usb?: ThermalPrinterLink;
 }
 
-export function createThermalPrinterLinks(kind: PlatformKind): ThermalPrinterLinks {
-  if (kind !== 'web' || typeof navigator === 'undefined') return {};
+export function createThermalPrinterLinks(): ThermalPrinterLinks {
+  if (typeof navigator === 'undefined') return {};
   const facilities = navigator as Navigator & { serial?: SerialLike; usb?: UsbLike };
   const links: ThermalPrinterLinks = {};
   if (facilities.serial) links.serial = new WebSerialPrinterLink(facilities.serial);

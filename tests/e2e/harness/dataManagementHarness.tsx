@@ -62,7 +62,7 @@ const control = {
 const query = new URLSearchParams(location.search);
 // The terminal's Documents folder, as a fake, for what only the terminal shows.
 const onAndroid = query.get('platform') === 'android';
-const facilities: FileFacilities = onAndroid ? { kind: 'android', documents: new FakeDocumentsFolder() } : files.facilities;
+const facilities: FileFacilities = onAndroid ? { documents: new FakeDocumentsFolder() } : files.facilities;
 const kind = onAndroid ? 'android' : 'web';
 const preferences = new MemoryPreferenceStore();
 const services = {

@@ -15,6 +15,8 @@ import { PrinterManager } from '../../../src/printing/PrinterManager';
 import { PrintAndCloseWorkflow } from '../../../src/printing/PrintAndCloseWorkflow';
 import { AccountClosingService } from '../../../src/sales/AccountClosingService';
 import { createBrowserPrinterProviders } from '../../../src/printing/browserPrinterProviders';
+import { createSystemPrintDialog } from '../../../src/platform/systemPrint';
+import { createThermalPrinterLinks } from '../../../src/platform/thermal';
 import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
 import type { OpenAccount } from '../../../src/sales/openAccount';
 import type { PrintBlock } from '../../../src/printing/receiptDocument';
@@ -37,7 +39,13 @@ async function run(scenario: Scenario) {
   const plugin = new FakeIminPrinter();
   plugin.status = { value: { ...scenario.status, connectionState: 'connected' } };
   if (scenario.printError) plugin.print = { error: { message: scenario.printError } };
-  const browser = createBrowserPrinterProviders({ kind: 'web', renderer, preferences, logger });
+  const browser = createBrowserPrinterProviders({
+    systemPrintDialog: createSystemPrintDialog(),
+    thermalLinks: createThermalPrinterLinks(),
+    renderer,
+    preferences,
+    logger,
+  });
   const manager = new PrinterManager({ plugin, renderer, settings, logger, extraProviders: browser.providers, rollPaper: browser.rollPaper });
   if (manager.providers.get(scenario.providerId)?.connection) await manager.connectPrinter(scenario.providerId);
   const closings: string[] = [];

@@ -4,6 +4,7 @@
  */
 import {
   FileExistsError,
+  type BrowserFiles,
   type ChosenTextFile,
   type DocumentsFolder,
   type DownloadOffer,
@@ -174,7 +175,7 @@ export class FakeTextFileChooser implements TextFileChooser {
 }
 
 export interface FakeWebFiles {
-  facilities: FileFacilities & { kind: 'web' };
+  facilities: FileFacilities & { browser: BrowserFiles };
   picker: FakeFolderPicker;
   downloads: RecordingDownloadOffer;
   chooser: FakeTextFileChooser;
@@ -184,5 +185,5 @@ export function createFakeWebFiles(): FakeWebFiles {
   const picker = new FakeFolderPicker();
   const downloads = new RecordingDownloadOffer();
   const chooser = new FakeTextFileChooser();
-  return { facilities: { kind: 'web', folderPicker: picker, downloads, fileChooser: chooser }, picker, downloads, chooser };
+  return { facilities: { browser: { folderPicker: picker, downloads, fileChooser: chooser } }, picker, downloads, chooser };
 }

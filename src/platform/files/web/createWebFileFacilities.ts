@@ -5,9 +5,10 @@ import { WebTextFileChooser } from './WebTextFileChooser';
 
 export function createWebFileFacilities(): FileFacilities {
   return {
-    kind: 'web',
-    folderPicker: new WebFolderPicker(window as DirectoryPickerHost),
-    downloads: new WebDownloadOffer(),
-    fileChooser: new WebTextFileChooser(),
+    browser: {
+      folderPicker: new WebFolderPicker(window as DirectoryPickerHost),
+      downloads: new WebDownloadOffer(),
+      fileChooser: new WebTextFileChooser(),
+    },
   };
 }

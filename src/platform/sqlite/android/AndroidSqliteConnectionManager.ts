@@ -7,6 +7,7 @@ import type { DatabaseConnection, QueryResult, Row, RunResult } from '../../../s
 import { SqliteError } from '../../../storage/DatabaseConnection';
 import type { SqliteConnectionManager } from '../SqliteConnectionManager';
 import { STORAGE_FULL_MESSAGE } from '../storageFull';
+import { toPluginParameters } from './pluginParameters';
 
 /** The plugin's errors carry only a text; a full store still gets the same Czech message as in the browser. */
 export function pluginFailure(error: unknown): SqliteError {
@@ -27,12 +28,12 @@ class AndroidConnection implements DatabaseConnection {
   }
 
   async query<R = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
-    const result = await this.db.query(sql, [...params]).catch(passThrough);
+    const result = await this.db.query(sql, toPluginParameters(params)).catch(passThrough);
     return { values: (result.values ?? []) as R[] };
   }
 
   async run(sql: string, params: readonly unknown[] = []): Promise<RunResult> {
-    const result = await this.db.run(sql, [...params], false).catch(passThrough);
+    const result = await this.db.run(sql, toPluginParameters(params), false).catch(passThrough);
     return { changes: result.changes?.changes ?? 0, lastId: result.changes?.lastId ?? 0 };
   }
 
