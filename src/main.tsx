@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
-import { ErrorBoundary } from './app/ErrorBoundary';
-import { ServicesContext } from './app/services';
-import { createAppServices } from './app/composition';
+import { App } from './shell/App';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+import { ServicesContext } from './shell/services';
+import { createAppServices } from './shell/composition';
 import { detectPlatform } from './platform';
 import { AppLogger } from './platform/log/logger';
 import { registerAppServiceWorker } from './platform/serviceWorker';
-import './app/theme.css';
+import './ui/theme.css';
 
 async function start(): Promise<void> {
   const logger = new AppLogger();

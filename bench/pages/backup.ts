@@ -17,7 +17,7 @@ import { MemoryPreferenceStore } from '../../src/platform/preferences/MemoryPref
 import { WebPickedFolder } from '../../src/platform/files/web/WebPickedFolder';
 import type { FileFacilities } from '../../src/platform/files/FileFacilities';
 import { ProductImageRepository } from '../../src/catalogue/ProductImageRepository';
-import { BusinessProfileRepository } from '../../src/admin/BusinessProfileRepository';
+import { BusinessProfileRepository } from '../../src/profile/BusinessProfileRepository';
 import { SalesEntityRepository } from '../../src/sales/SalesEntityRepository';
 import { BackupProviderRegistry } from '../../src/backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../../src/backup/BackupStatusStore';

@@ -10,9 +10,9 @@ import { migrations } from '../../src/storage/migrations';
 import { AppLogger } from '../../src/platform/log/logger';
 import { randomIds, systemClock } from '../../src/platform/clock/clock';
 import { OpenAccountRepository } from '../../src/sales/OpenAccountRepository';
-import { ClosedReceiptRepository } from '../../src/sales/ClosedReceiptRepository';
+import { ClosedReceiptRepository } from '../../src/receipts/ClosedReceiptRepository';
 import { ReceiptService } from '../../src/sales/ReceiptService';
-import { BusinessProfileRepository } from '../../src/admin/BusinessProfileRepository';
+import { BusinessProfileRepository } from '../../src/profile/BusinessProfileRepository';
 import type { OpenAccount, OpenAccountItem } from '../../src/sales/openAccount';
 
 const CLOSINGS = 150;

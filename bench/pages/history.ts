@@ -9,10 +9,10 @@ import { MigrationRunner } from '../../src/storage/MigrationRunner';
 import { migrations } from '../../src/storage/migrations';
 import { AppLogger } from '../../src/platform/log/logger';
 import { localBusinessDate, randomIds, systemClock } from '../../src/platform/clock/clock';
-import { ClosedReceiptRepository } from '../../src/sales/ClosedReceiptRepository';
+import { ClosedReceiptRepository } from '../../src/receipts/ClosedReceiptRepository';
 import { ReceiptService } from '../../src/sales/ReceiptService';
-import { BusinessProfileRepository } from '../../src/admin/BusinessProfileRepository';
-import { HISTORY_PAGE_SIZE } from '../../src/admin/ClosedReceiptsScreen';
+import { BusinessProfileRepository } from '../../src/profile/BusinessProfileRepository';
+import { HISTORY_PAGE_SIZE } from '../../src/receipts/ClosedReceiptsScreen';
 
 const RECEIPTS = 100_000;
 const DAYS = 365;

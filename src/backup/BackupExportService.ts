@@ -2,8 +2,8 @@
  * Builds the backup document from the database and hands its text to every backup target that is
  * switched on for export. Image bytes are encoded one image at a time while the text is written.
  */
-import type { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
-import type { BusyTracker } from '../app/busy/BusyTracker';
+import type { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
+import type { BusyTracker } from '../ui/BusyTracker';
 import { ALL_IMAGES, type ProductImage, type ProductImageRepository } from '../catalogue/ProductImageRepository';
 import { utcMoment, type Clock } from '../platform/clock/clock';
 import type { Logger } from '../platform/log/logger';

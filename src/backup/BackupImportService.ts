@@ -3,8 +3,8 @@
  * catalogue, the images, the business profile and the tables and regulars are replaced in one
  * transaction. Open accounts and closed receipts stay.
  */
-import type { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
-import type { BusyTracker } from '../app/busy/BusyTracker';
+import type { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
+import type { BusyTracker } from '../ui/BusyTracker';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import type { Logger } from '../platform/log/logger';
 import type { Database } from '../storage/DatabaseConnection';

@@ -5,13 +5,13 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { ConfirmDialog } from '../app/ConfirmDialog';
-import { ActionToast } from '../app/ActionToast';
-import { PageFrame } from '../app/PageFrame';
-import { useActionToast } from '../app/useActionToast';
-import { TOAST_POLICIES } from '../app/toastLifecycle';
-import { useServices } from '../app/services';
-import type { ScreenProps } from '../app/screenTypes';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { ActionToast } from '../ui/ActionToast';
+import { PageFrame } from '../ui/PageFrame';
+import { useActionToast } from '../ui/useActionToast';
+import { TOAST_POLICIES } from '../ui/toastLifecycle';
+import { useServices } from '../shell/services';
+import type { ScreenProps } from '../ui/screenTypes';
 import type { EditingToast } from '../admin/update/updatePackageUrlEditing';
 import type { BackupFileEntry, BackupProvider } from './BackupProvider';
 import type { BackupProgress } from './DataManagementScreen.ports';

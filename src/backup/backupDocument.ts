@@ -3,7 +3,7 @@
  * bytes as Base64, the business profile and the tables and regulars. Members are declared in the
  * order in which they are written.
  */
-import type { BusinessProfile } from '../admin/businessProfile';
+import type { BusinessProfile } from '../profile/businessProfile';
 
 export const BACKUP_APPLICATION = 'morvanta';
 export const BACKUP_EXPORT_VERSION = 10;

@@ -4,13 +4,13 @@
  * handed on as plain records; categories and the remaining product members are checked as they are
  * written.
  */
-import { EMPTY_PROFILE, type BusinessProfile } from '../admin/businessProfile';
+import { EMPTY_PROFILE, type BusinessProfile } from '../profile/businessProfile';
 import {
   isNameWithinLimit,
   isProductPriceInRange,
   PRODUCT_NAME_MAX_LENGTH,
   SALES_ENTITY_NAME_MAX_LENGTH,
-} from '../app/editorLimits';
+} from '../ui/editorLimits';
 import { normalizeEntityName, sanitizeEntityName } from '../sales/salesEntity';
 import { inspectBase64 } from '../storage/blob';
 import { BACKUP_APPLICATION, BACKUP_EXPORT_VERSION, OLDEST_BACKUP_VERSION } from './backupDocument';

@@ -3,7 +3,7 @@
  * strict (a price "abc" or a name 5 would be stored as given), so every value is checked against
  * the type the schema means before it is bound; a value that does not fit fails the write.
  */
-import type { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
+import type { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import type { SqlExecutor } from '../storage/DatabaseConnection';
 import { decodeBase64 } from '../storage/blob';

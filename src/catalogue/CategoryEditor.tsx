@@ -5,15 +5,15 @@
  */
 import { useCallback, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
-import { ModalDialog } from '../app/ModalDialog';
-import { ConfirmDialog } from '../app/ConfirmDialog';
-import { EditorActionBar } from '../app/EditorActionBar';
-import { useServices } from '../app/services';
+import { ModalDialog } from '../ui/ModalDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { EditorActionBar } from '../ui/EditorActionBar';
+import { useServices } from '../shell/services';
 import type { Category } from './catalogueTypes';
-import { CATEGORY_ICONS, CategoryIcon } from './categoryIcons';
-import { CATEGORY_NAME_MAX_LENGTH } from '../app/editorLimits';
+import { CATEGORY_ICONS, CategoryIcon } from './CategoryIcon';
+import { CATEGORY_NAME_MAX_LENGTH } from '../ui/editorLimits';
 import { validCategoryName } from './categoryTexts';
-import { graphemeCount, limitNameEdit } from './nameLimit';
+import { graphemeCount, limitNameEdit } from '../ui/nameLimit';
 
 export interface CategoryEditorProps {
   /** The category to edit; undefined adds a new one. */

@@ -3,7 +3,7 @@ import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { Check } from 'lucide-react';
 import type { Category } from './catalogueTypes';
-import { CategoryIcon } from './categoryIcons';
+import { CategoryIcon } from './CategoryIcon';
 
 export interface CategoryTileProps {
   category: Category;

@@ -4,9 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 import { ImageIcon } from 'lucide-react';
-import { ModalDialog } from '../app/ModalDialog';
-import { EditorActionBar } from '../app/EditorActionBar';
-import { useServices } from '../app/services';
+import { ModalDialog } from '../ui/ModalDialog';
+import { EditorActionBar } from '../ui/EditorActionBar';
+import { useServices } from '../shell/services';
 import { isPositiveInteger } from './databaseSource';
 import './ImagePickerDialog.css';
 

@@ -4,7 +4,7 @@
  * variant or size changes and once the app's fonts have loaded.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../shell/services';
 import { fitProductDisplay, sameLayout, type ProductDisplayLayout, type ProductDisplayVariant } from './productDisplayFit';
 import { getProductDisplayParts, type ProductTextSource } from './productDisplayText';
 import './ProductDisplayBlock.css';

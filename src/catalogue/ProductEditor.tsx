@@ -4,14 +4,14 @@
  */
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Eye, EyeOff, Trash2 } from 'lucide-react';
-import { ModalDialog } from '../app/ModalDialog';
-import { ConfirmDialog } from '../app/ConfirmDialog';
-import { EditorActionBar } from '../app/EditorActionBar';
-import { PRODUCT_NAME_MAX_LENGTH } from '../app/editorLimits';
-import { useServices } from '../app/services';
+import { ModalDialog } from '../ui/ModalDialog';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { EditorActionBar } from '../ui/EditorActionBar';
+import { PRODUCT_NAME_MAX_LENGTH } from '../ui/editorLimits';
+import { useServices } from '../shell/services';
 import type { Category, Product } from './catalogueTypes';
 import { ImagePickerDialog } from './ImagePickerDialog';
-import { graphemeCount, limitNameEdit } from './nameLimit';
+import { graphemeCount, limitNameEdit } from '../ui/nameLimit';
 import { getProductFullText } from './productDisplayText';
 import {
   checkProductForm,

@@ -1,7 +1,7 @@
 /* The texts of the category screen that depend on a count, and the name rule of its editor. */
-import { CATEGORY_NAME_MAX_LENGTH } from '../app/editorLimits';
-import { pluralizeCzech } from '../app/pluralizeCzech';
-import { graphemeCount } from './nameLimit';
+import { CATEGORY_NAME_MAX_LENGTH } from '../ui/editorLimits';
+import { pluralizeCzech } from '../ui/pluralizeCzech';
+import { graphemeCount } from '../ui/nameLimit';
 
 /** The trimmed name when it may be saved (1 to 20 characters as seen), otherwise undefined. */
 export function validCategoryName(raw: string): string | undefined {

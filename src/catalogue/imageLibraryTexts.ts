@@ -1,5 +1,5 @@
 /* The texts of the image library screen: captions, toasts and the deletion confirmation. */
-import { pluralizeCzech } from '../app/pluralizeCzech';
+import { pluralizeCzech } from '../ui/pluralizeCzech';
 
 export function formatImageCaption(originalFilename: unknown): string {
   if (typeof originalFilename !== 'string' || originalFilename.trim() === '') return 'Bez názvu';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { fitProductDisplay, type ProductDisplayVariant } from './productDisplayFit';
 import { getProductDisplayParts, type ProductTextSource } from './productDisplayText';
-import { splitGraphemes, truncateGraphemes } from './graphemes';
+import { splitGraphemes, truncateGraphemes } from '../ui/graphemes';
 
 /** Every cluster is 10 px wide, so widths read as cluster counts. */
 const measure = (text: string) => splitGraphemes(text).length * 10;

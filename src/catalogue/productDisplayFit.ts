@@ -2,7 +2,7 @@
  * Chooses what a product text box shows for the room it has: the full text on one line, or the
  * (possibly shortened) name with the unit text below it, or a shortened single line.
  */
-import { splitGraphemes, truncateGraphemes } from './graphemes';
+import { splitGraphemes, truncateGraphemes } from '../ui/graphemes';
 import type { ProductDisplayParts } from './productDisplayText';
 
 export type ProductDisplayVariant = 'single-line' | 'two-line';

@@ -1,7 +1,7 @@
 /* The product editor's form: its starting values, the units offered, and the checks of each field. */
-import { isProductPriceInRange, PRODUCT_NAME_MAX_LENGTH } from '../app/editorLimits';
+import { isProductPriceInRange, PRODUCT_NAME_MAX_LENGTH } from '../ui/editorLimits';
 import type { Category, Product, ProductInput } from './catalogueTypes';
-import { graphemeCount } from './nameLimit';
+import { graphemeCount } from '../ui/nameLimit';
 
 export const PRICE_FIELD_MESSAGE = 'Zadejte cenu od 0 do 1 000 000 Kč.';
 

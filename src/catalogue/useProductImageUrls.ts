@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../shell/services';
 import { productImageIdKey, type ImageUrlSnapshot } from './ProductImageUrlCache';
 
 /**

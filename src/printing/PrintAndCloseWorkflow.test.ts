@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
-import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
+import { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import { OpenAccountRepository } from '../sales/OpenAccountRepository';
 import { OpenAccountsStore } from '../sales/OpenAccountsStore';
-import { ClosedReceiptRepository } from '../sales/ClosedReceiptRepository';
+import { ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
 import { ReceiptService } from '../sales/ReceiptService';
 import { SalesEntityRepository } from '../sales/SalesEntityRepository';
 import { count, fixedClock, insertProduct, sequentialIds } from '../sales/testing/salesFixtures';

@@ -7,7 +7,7 @@
  */
 import type { Logger } from '../platform/log/logger';
 import { ClosingMessages, messageOf, type AccountClosingService } from '../sales/AccountClosingService';
-import type { ClosedReceipt } from '../sales/closedReceipt';
+import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { OpenAccount } from '../sales/openAccount';
 import type { PrintResult } from './PrinterManager';
 

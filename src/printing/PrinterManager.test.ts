@@ -6,8 +6,8 @@ import { createRecordingLogger } from '../platform/log/logger';
 import { ReceiptRasterRenderer } from './ReceiptRasterRenderer';
 import { PRINTER_SETTINGS_KEY, PrinterSettingsStore } from './PrinterSettingsStore';
 import { PRINTER_BUSY, PrinterManager, RECEIPT_PRINT_FAILED, TEST_PRINT_FAILED } from './PrinterManager';
-import { ACCOUNT_REASON } from '../sales/PaymentQr';
-import { BusyTracker } from '../app/busy/BusyTracker';
+import { ACCOUNT_REASON } from '../profile/bankAccount';
+import { BusyTracker } from '../ui/BusyTracker';
 
 const RECEIPT = {
   receiptNumber: '250614001',

@@ -4,11 +4,11 @@
  * pictures the printer would get.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../app/services';
-import type { ScreenProps } from '../app/screenTypes';
-import { ActionToast } from '../app/ActionToast';
-import { useActionToast } from '../app/useActionToast';
-import { TOAST_POLICIES } from '../app/toastLifecycle';
+import { useServices } from '../shell/services';
+import type { ScreenProps } from '../ui/screenTypes';
+import { ActionToast } from '../ui/ActionToast';
+import { useActionToast } from '../ui/useActionToast';
+import { TOAST_POLICIES } from '../ui/toastLifecycle';
 import type { ManagerPrinterStatus } from './PrinterManager';
 import type { PrinterEnvironment } from './receiptDocument';
 import type { RasterSegment } from './ReceiptRasterRenderer';

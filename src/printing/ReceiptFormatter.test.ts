@@ -12,8 +12,9 @@ import {
   type ReceiptLineSource,
 } from './ReceiptFormatter';
 import type { ReceiptItemRowBlock, TextBlock } from './receiptDocument';
-import { splitGraphemes } from '../catalogue/graphemes';
-import { buildPaymentPayload, ACCOUNT_REASON, BANK_CODE_REASON } from '../sales/PaymentQr';
+import { splitGraphemes } from '../ui/graphemes';
+import { ACCOUNT_REASON, BANK_CODE_REASON } from '../profile/bankAccount';
+import { buildPaymentPayload } from '../profile/PaymentQr';
 
 beforeAll(() => {
   process.env['TZ'] = 'Europe/Prague';

@@ -4,9 +4,9 @@
  * the first that fits 23 clusters is printed. Pure: reads nothing but its argument and the time zone.
  */
 import { formatMoneyText, getProductDisplayParts, type ProductTextSource } from '../catalogue/productDisplayText';
-import { splitGraphemes, TRUNCATION_MARK } from '../catalogue/graphemes';
-import { buildPaymentPayload } from '../sales/PaymentQr';
-import type { ClosedReceipt } from '../sales/closedReceipt';
+import { splitGraphemes, TRUNCATION_MARK } from '../ui/graphemes';
+import { buildPaymentPayload } from '../profile/PaymentQr';
+import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { PrintBlock, PrinterEnvironment, ReceiptDocument, ReceiptItemRowBlock, TextBlock } from './receiptDocument';
 
 export const NO_RECEIPT = 'Není k dispozici žádný uložený snapshot účtenky.';

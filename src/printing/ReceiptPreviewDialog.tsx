@@ -1,6 +1,6 @@
 /* The raster receipt on screen: the very pictures the printer would get, stacked on a paper strip. */
 import type { RefObject } from 'react';
-import { ModalDialog } from '../app/ModalDialog';
+import { ModalDialog } from '../ui/ModalDialog';
 import type { RasterSegment } from './ReceiptRasterRenderer';
 import './ReceiptPreviewDialog.css';
 

@@ -14,7 +14,7 @@ import {
 import { buildReceiptDocument, NO_RECEIPT, type PrintableReceipt } from './ReceiptFormatter';
 import type { PrintBlock, ReceiptItemRowBlock, TextBlock } from './receiptDocument';
 import { drawQrPicture, QR_QUIET_ZONE, QR_SIZE } from './qrPicture';
-import { buildPaymentPayload } from '../sales/PaymentQr';
+import { buildPaymentPayload } from '../profile/PaymentQr';
 
 beforeAll(() => {
   process.env['TZ'] = 'Europe/Prague';

@@ -29,7 +29,7 @@ import { SYSTEM_RECEIPT_SENT, SYSTEM_TEST_SENT, SystemPrintPrinterProvider } fro
 import { ROLL_PAPER_SETTINGS_KEY, RollPaperSettingsStore } from './RollPaperSettingsStore';
 import { parseEscPos, stackRaster } from './escpos/testing/escPosStream';
 import { thresholdPixels } from './escpos/monochrome';
-import { buildPaymentPayload } from '../sales/PaymentQr';
+import { buildPaymentPayload } from '../profile/PaymentQr';
 
 const RECEIPT = {
   receiptNumber: '250614001',

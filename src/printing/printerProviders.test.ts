@@ -7,7 +7,7 @@ import { IminRasterPrinterProvider, RASTER_ONLY } from './IminRasterPrinterProvi
 import { mapStatusToMessage, STATUS_QUERY_FAILED, STATUS_QUERY_TIMED_OUT } from './PrinterProvider';
 import { RECEIPT_SEGMENTS_FAILED, ReceiptRasterRenderer } from './ReceiptRasterRenderer';
 import { buildReceiptDocument } from './ReceiptFormatter';
-import { ACCOUNT_REASON } from '../sales/PaymentQr';
+import { ACCOUNT_REASON } from '../profile/bankAccount';
 
 const RECEIPT = {
   receiptNumber: '250614001',

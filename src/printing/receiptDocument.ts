@@ -1,54 +1,20 @@
 /*
  * The printable receipt: print blocks handed to the printer service as they are, or drawn into
- * bitmaps by the raster renderer. Field names and values are those the printer service reads.
+ * bitmaps by the raster renderer.
  */
+import type { PrintBlock } from '../platform/printer/printBlocks';
 
-export interface TextBlock {
-  type?: undefined;
-  text: string;
-  /** 0 left, 1 centre, 2 right. */
-  align: number;
-  size: number;
-  /** 0 regular, 1 bold. */
-  style: number;
-}
-
-export interface TextRun {
-  text: string;
-  size: number;
-}
-
-export interface ReceiptItemRowBlock {
-  type: 'receiptItemRow';
-  leftText: string;
-  leftCandidates: string[];
-  rightText: string;
-  size: number;
-  style: number;
-  rightTextRuns?: TextRun[];
-}
-
-export interface QrBlock {
-  type: 'qr';
-  data: string;
-  align: number;
-  size: number;
-  errorCorrection: number;
-}
-
-export type PrintBlock = TextBlock | ReceiptItemRowBlock | QrBlock;
+export type {
+  PrintBlock,
+  PrinterEnvironment,
+  QrBlock,
+  ReceiptItemRowBlock,
+  TextBlock,
+  TextRun,
+} from '../platform/printer/printBlocks';
 
 export interface ReceiptDocument {
   blocks: PrintBlock[];
   /** Why the payment QR code is missing; only receipts carry it. */
   warning?: string;
-}
-
-/** What the printer service reports about the device. */
-export interface PrinterEnvironment {
-  model: string;
-  androidVersion: string;
-  sdkVersion: string;
-  connectionState: string;
-  error?: string;
 }

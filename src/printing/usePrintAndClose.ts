@@ -3,7 +3,7 @@
  * the closing dialog's "Vytisknout". `isRunning` keeps the dialog busy for the whole run, printer time included.
  */
 import { useCallback, useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../shell/services';
 import type { AccountClosingService } from '../sales/AccountClosingService';
 import { PrintAndCloseWorkflow, type PrintAndCloseOutcome, type PrintAndCloseRequest } from './PrintAndCloseWorkflow';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
-import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
+import { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import { AccountClosingService, ClosingMessages, type AccountClosingDependencies, type ClosingButton } from './AccountClosingService';
-import { ClosedReceiptRepository } from './ClosedReceiptRepository';
+import { ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
 import { OpenAccountRepository } from './OpenAccountRepository';
 import { OpenAccountsStore, type AccountProduct } from './OpenAccountsStore';
 import { ReceiptService } from './ReceiptService';

@@ -4,7 +4,7 @@
  * becomes a receipt. A step that fails stops the sequence with its own text; the account stays open.
  */
 import type { Logger } from '../platform/log/logger';
-import type { ClosedReceipt } from './closedReceipt';
+import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { OpenAccount } from './openAccount';
 import type { OpenAccountsOperations } from './OpenAccountsStore';
 import { isReceiptValidationError } from './ReceiptService';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
-import { BusinessProfileRepository } from '../admin/BusinessProfileRepository';
+import { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import { count, fixedClock, insertProduct, sequentialIds, type FixedClock } from './testing/salesFixtures';
-import { ACCOUNT_ALREADY_CLOSED, ClosedReceiptRepository } from './ClosedReceiptRepository';
+import { ACCOUNT_ALREADY_CLOSED, ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
 import { OpenAccountRepository } from './OpenAccountRepository';
 import { ReceiptService } from './ReceiptService';
 import type { OpenAccount, OpenAccountItem } from './openAccount';

@@ -5,10 +5,10 @@
  * trimmed business profile; the repository then numbers and writes it in one transaction.
  */
 import { localBusinessDate, type Clock } from '../platform/clock/clock';
-import { trimProfile, type BusinessProfile } from '../admin/businessProfile';
+import { trimProfile, type BusinessProfile } from '../profile/businessProfile';
 import { collapseWhitespace, MAX_ACCOUNT_NAME_LENGTH } from './accountNames';
-import type { ClosedReceiptRepository } from './ClosedReceiptRepository';
-import type { ClosedReceipt, ClosedReceiptHeader, ClosingItem, DailyTotal, ReceiptFilter } from './closedReceipt';
+import type { ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
+import type { ClosedReceipt, ClosedReceiptHeader, ClosingItem, DailyTotal, ReceiptFilter } from '../receipts/closedReceipt';
 import { itemLabel } from './itemLabel';
 import { crownsToHellers, isExactHellers } from './money';
 import type { AccountOrigin } from './openAccount';

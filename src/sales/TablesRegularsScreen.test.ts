@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deleteConfirmMessage, deletedToast, selectedBadge } from './TablesRegularsScreenTexts';
-import { isDuplicateNameError } from './TablesRegularsScreenEditor';
+import { isDuplicateNameError } from './SalesEntityEditorDialog';
 import { SalesEntityDuplicateNameError } from './salesEntity';
 
 describe('tables and regulars texts', () => {

@@ -4,15 +4,15 @@
  */
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Check, CheckCheck, Plus, Trash2, Armchair, Users, X } from 'lucide-react';
-import { TileGridPage } from '../app/TileGridPage';
-import { ConfirmDialog } from '../app/ConfirmDialog';
-import { ActionToast } from '../app/ActionToast';
-import { useActionToast } from '../app/useActionToast';
-import { TOAST_POLICIES } from '../app/toastLifecycle';
-import { useServices } from '../app/services';
-import type { ScreenProps } from '../app/screenTypes';
+import { TileGridPage } from '../ui/TileGridPage';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { ActionToast } from '../ui/ActionToast';
+import { useActionToast } from '../ui/useActionToast';
+import { TOAST_POLICIES } from '../ui/toastLifecycle';
+import { useServices } from '../shell/services';
+import type { ScreenProps } from '../ui/screenTypes';
 import type { SalesEntity, SalesEntityType } from './salesEntity';
-import { isDuplicateNameError, SalesEntityEditorDialog } from './TablesRegularsScreenEditor';
+import { isDuplicateNameError, SalesEntityEditorDialog } from './SalesEntityEditorDialog';
 import { cardLabel, deleteConfirmMessage, deletedToast, EMPTY_TEXTS, savedToast, selectedBadge } from './TablesRegularsScreenTexts';
 import './TablesRegularsScreen.css';
 

@@ -1,6 +1,6 @@
 /* The one closing sequence bound to the run's services and open accounts, for the closing dialog's two buttons. */
 import { useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../shell/services';
 import { useOpenAccounts } from './OpenAccountsContext';
 import { AccountClosingService } from './AccountClosingService';
 

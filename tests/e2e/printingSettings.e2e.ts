@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { AppPage } from './support/appPage';
 import { decodePngDataUri, FIXTURE_PROFILE, insertClosedReceipt, wholeTextRows } from './support/printingFixture';
 import { openHarness } from './support/harness';
-import { buildPaymentPayload } from '../../src/sales/PaymentQr';
+import { buildPaymentPayload } from '../../src/profile/PaymentQr';
 
 async function openPrinterSettings(page: Page) {
   const app = new AppPage(page);

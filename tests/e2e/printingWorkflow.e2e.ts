@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { openHarness } from './support/harness';
 import { decodePngDataUri, FIXTURE_PROFILE } from './support/printingFixture';
-import { buildPaymentPayload } from '../../src/sales/PaymentQr';
-import type { ClosedReceipt } from '../../src/sales/closedReceipt';
+import { buildPaymentPayload } from '../../src/profile/PaymentQr';
+import type { ClosedReceipt } from '../../src/receipts/closedReceipt';
 import type { Scenario } from './harness/printingHarness';
 
 const RECEIPT: ClosedReceipt = {

@@ -10,7 +10,7 @@ import { installFakeSerial, writtenBytes } from './support/fakeSerial';
 import { FIXTURE_PROFILE } from './support/printingFixture';
 import { catalogueStatements, SalesPage } from './support/salesPage';
 import { stubSystemPrint } from './support/systemPrintStub';
-import { buildPaymentPayload } from '../../src/sales/PaymentQr';
+import { buildPaymentPayload } from '../../src/profile/PaymentQr';
 import { parseEscPos, stackRaster } from '../../src/printing/escpos/testing/escPosStream';
 import { ESCPOS_CONNECTION_LOST, ESCPOS_NOT_CONNECTED } from '../../src/printing/EscPosPrinterProvider';
 

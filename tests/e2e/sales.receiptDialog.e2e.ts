@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { openHarness } from './support/harness';
-import { buildPaymentPayload } from '../../src/sales/PaymentQr';
-import { renderPaymentQr } from '../../src/sales/screen/CloseAccountDialog';
+import { buildPaymentPayload } from '../../src/profile/PaymentQr';
+import { renderPaymentQr } from '../../src/sales/screen/ReceiptDialog';
 
 const EXPECTED = 'SPD*1.0*ACC:CZ6508000000192000145399*AM:38.70*CC:CZK*X-VS:250314001';
 

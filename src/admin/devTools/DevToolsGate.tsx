@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Delete, Lock } from 'lucide-react';
-import { useServices } from '../../app/services';
+import { useServices } from '../../shell/services';
 import { DevToolsGateController, PIN_LENGTH, gateMessage } from './DevToolsGateController';
 import './DevToolsGate.css';
 

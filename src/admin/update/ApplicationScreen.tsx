@@ -3,11 +3,11 @@
  * the time of the last successful backup.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useServices } from '../../app/services';
-import type { ScreenProps } from '../../app/screenTypes';
+import { useServices } from '../../shell/services';
+import type { ScreenProps } from '../../ui/screenTypes';
 import { ApplicationScreenModel, canStartUpdate, type LastBackupSource } from './ApplicationScreenModel';
 import { formatDatabaseSize, formatLastBackup, formatVersionTime } from './applicationFormat';
-import { ActionToast } from '../../app/ActionToast';
+import { ActionToast } from '../../ui/ActionToast';
 import type { UpdateState } from '../../platform/update/AppUpdatePlugin';
 import './ApplicationScreen.css';
 

@@ -3,7 +3,7 @@
  * the toast of the screen that holds it.
  */
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useServices } from '../../app/services';
+import { useServices } from '../../shell/services';
 import { UPDATE_ADDRESS_EXAMPLE } from '../devTools/DevToolsSettingsRepository';
 import { loadUpdatePackageUrl, saveUpdatePackageUrl, type EditingToast } from './updatePackageUrlEditing';
 import './UpdatePackageUrlSection.css';

@@ -3,7 +3,7 @@
  * beside them, and helpers for the catalogue the backup tests build, dump and compare.
  */
 import { readFileSync } from 'node:fs';
-import { BusinessProfileRepository } from '../../admin/BusinessProfileRepository';
+import { BusinessProfileRepository } from '../../profile/BusinessProfileRepository';
 import { ProductImageRepository } from '../../catalogue/ProductImageRepository';
 import { MemoryPreferenceStore } from '../../platform/preferences/MemoryPreferenceStore';
 import { SalesEntityRepository } from '../../sales/SalesEntityRepository';

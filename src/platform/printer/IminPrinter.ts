@@ -2,7 +2,7 @@
  * The terminal's printer service as the app calls it. Every operation completes later with a
  * result or fails with an error carrying `message` and possibly `code`.
  */
-import type { PrintBlock, PrinterEnvironment } from '../../printing/receiptDocument';
+import type { PrintBlock, PrinterEnvironment } from './printBlocks';
 
 export interface IminStatusAnswer {
   rawCode?: number;

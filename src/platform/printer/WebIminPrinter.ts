@@ -1,5 +1,5 @@
 /* In a browser there is no printer: the status says so and every print fails. */
-import type { PrinterEnvironment } from '../../printing/receiptDocument';
+import type { PrinterEnvironment } from './printBlocks';
 import type { IminPrinter, IminStatusAnswer } from './IminPrinter';
 
 export const WEB_PRINT_UNAVAILABLE = 'Tiskárna není ve webovém prostředí k dispozici.';

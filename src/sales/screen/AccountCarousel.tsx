@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { AlertTriangle } from 'lucide-react';
-import { useServices } from '../../app/services';
+import { useServices } from '../../shell/services';
 import { plainAmountText } from '../accountAmounts';
 import type { OpenAccount } from '../openAccount';
 import { CARD_HEIGHT, CARD_PITCH, buildCards, isLoopMode, placeCards, restingIndex, snapTarget } from './carouselGeometry';

@@ -1,9 +1,9 @@
 /* Names the active account after a table, a regular or a free text. */
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { AlertTriangle, Trash2 } from 'lucide-react';
-import { ModalDialog } from '../../app/ModalDialog';
-import { EditorActionBar } from '../../app/EditorActionBar';
-import { useServices } from '../../app/services';
+import { ModalDialog } from '../../ui/ModalDialog';
+import { EditorActionBar } from '../../ui/EditorActionBar';
+import { useServices } from '../../shell/services';
 import { collapseWhitespace, MAX_ACCOUNT_NAME_LENGTH, validateAccountName } from '../accountNames';
 import type { OpenAccount } from '../openAccount';
 import type { SalesEntity, SalesEntityType } from '../salesEntity';

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import { ProductDisplayBlock } from '../../catalogue/ProductDisplayBlock';
-import { CategoryIcon } from '../../catalogue/categoryIcons';
+import { CategoryIcon } from '../../catalogue/CategoryIcon';
 import type { OpenAccountItem } from '../openAccount';
 
 export interface ItemActionPanelProps {

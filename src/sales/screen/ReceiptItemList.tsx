@@ -2,7 +2,7 @@
 import { memo, type MouseEvent } from 'react';
 import { ProductDisplayBlock } from '../../catalogue/ProductDisplayBlock';
 import { lineAmountMinor, plainAmountText } from '../accountAmounts';
-import type { ClosedReceiptItem } from '../closedReceipt';
+import type { ClosedReceiptItem } from '../../receipts/closedReceipt';
 import type { OpenAccountItem } from '../openAccount';
 
 export type ReceiptLine = OpenAccountItem | ClosedReceiptItem;

@@ -5,21 +5,21 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, ChevronDown } from 'lucide-react';
-import { TileGridPage } from '../../app/TileGridPage';
-import { useServices } from '../../app/services';
-import { useAppSettings, useAppSettingsStore } from '../../app/appSettingsContext';
-import type { ScreenProps } from '../../app/screenTypes';
-import { CategoryIcon, findCategoryIcon } from '../../catalogue/categoryIcons';
+import { TileGridPage } from '../../ui/TileGridPage';
+import { useServices } from '../../shell/services';
+import { useAppSettings, useAppSettingsStore } from '../../ui/appSettingsContext';
+import type { ScreenProps } from '../../ui/screenTypes';
+import { CategoryIcon, findCategoryIcon } from '../../catalogue/CategoryIcon';
 import type { Category, Product } from '../../catalogue/catalogueTypes';
 import { useProductImageUrls } from '../../catalogue/useProductImageUrls';
 import { useOpenAccounts } from '../OpenAccountsContext';
 import { accountDisplayName } from '../accountNames';
 import { accountTotalMinor, plainAmountText } from '../accountAmounts';
-import type { ClosedReceipt } from '../closedReceipt';
+import type { ClosedReceipt } from '../../receipts/closedReceipt';
 import type { OpenAccount } from '../openAccount';
 import { AccountCarousel } from './AccountCarousel';
 import { AccountNamingDialog } from './AccountNamingDialog';
-import { ReceiptDialog, type PrintOutcome } from './CloseAccountDialog';
+import { ReceiptDialog, type PrintOutcome } from './ReceiptDialog';
 import { ItemActionPanel } from './ItemActionPanel';
 import { ProductCard } from './ProductCard';
 import { ReceiptItemList } from './ReceiptItemList';

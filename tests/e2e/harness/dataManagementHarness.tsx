@@ -7,14 +7,14 @@ import { createRoot } from 'react-dom/client';
 import { DataManagementScreen, type DataManagementStartView } from '../../../src/backup/DataManagementScreen';
 import type { BackupExporter, BackupImporter, BackupTransferOptions } from '../../../src/backup/DataManagementScreen.ports';
 import { BackupProviderRegistry } from '../../../src/backup/BackupProviderRegistry';
-import { BusyTracker } from '../../../src/app/busy/BusyTracker';
-import { ServicesContext, type AppServices } from '../../../src/app/services';
+import { BusyTracker } from '../../../src/ui/BusyTracker';
+import { ServicesContext, type AppServices } from '../../../src/shell/services';
 import { createRecordingLogger } from '../../../src/platform/log/logger';
 import { MemoryPreferenceStore } from '../../../src/platform/preferences/MemoryPreferenceStore';
 import { createFakeWebFiles, FakeDocumentsFolder } from '../../../src/platform/files/testing/fakeFiles';
 import type { FileFacilities } from '../../../src/platform/files/FileFacilities';
 import { systemClock } from '../../../src/platform/clock/clock';
-import '../../../src/app/theme.css';
+import '../../../src/ui/theme.css';
 
 interface Pending {
   options: BackupTransferOptions | undefined;

@@ -1,9 +1,9 @@
 /* The shared dialogs on their own, driven by buttons, for the browser tests. */
 import { StrictMode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ModalDialog } from '../../../src/app/ModalDialog';
-import { ConfirmDialog } from '../../../src/app/ConfirmDialog';
-import '../../../src/app/theme.css';
+import { ModalDialog } from '../../../src/ui/ModalDialog';
+import { ConfirmDialog } from '../../../src/ui/ConfirmDialog';
+import '../../../src/ui/theme.css';
 
 function Harness() {
   const [open, setOpen] = useState<'controls' | 'empty' | undefined>(undefined);

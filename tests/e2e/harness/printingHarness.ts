@@ -17,7 +17,7 @@ import { AccountClosingService } from '../../../src/sales/AccountClosingService'
 import { createBrowserPrinterProviders } from '../../../src/printing/browserPrinterProviders';
 import { createSystemPrintDialog } from '../../../src/platform/systemPrint';
 import { createThermalPrinterLinks } from '../../../src/platform/thermal';
-import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
+import type { ClosedReceipt } from '../../../src/receipts/closedReceipt';
 import type { OpenAccount } from '../../../src/sales/openAccount';
 import type { PrintBlock } from '../../../src/printing/receiptDocument';
 import type { FontWeight, TextBaseline } from '../../../src/platform/surface/DrawingSurface';

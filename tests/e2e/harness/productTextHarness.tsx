@@ -1,12 +1,12 @@
 /* Product text boxes and tiles of several widths with the bundled font, for the browser tests. */
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ServicesContext, type AppServices } from '../../../src/app/services';
+import { ServicesContext, type AppServices } from '../../../src/shell/services';
 import { WebFontFacility } from '../../../src/platform/fonts/WebFontFacility';
 import { AppLogger } from '../../../src/platform/log/logger';
 import { ProductDisplayBlock } from '../../../src/catalogue/ProductDisplayBlock';
 import { ProductTileContent } from '../../../src/catalogue/ProductTileContent';
-import '../../../src/app/theme.css';
+import '../../../src/ui/theme.css';
 
 const fonts = new WebFontFacility(new AppLogger(false));
 void fonts.load();

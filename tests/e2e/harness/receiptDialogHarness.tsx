@@ -1,12 +1,12 @@
 /* The closing dialog on its own, with a printer outcome of the test's choosing, for the payment code tests. */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ServicesContext, type AppServices } from '../../../src/app/services';
+import { ServicesContext, type AppServices } from '../../../src/shell/services';
 import { WebFontFacility } from '../../../src/platform/fonts/WebFontFacility';
 import { AppLogger } from '../../../src/platform/log/logger';
-import { ReceiptDialog, type PrintOutcome } from '../../../src/sales/screen/CloseAccountDialog';
-import type { ClosedReceipt } from '../../../src/sales/closedReceipt';
-import '../../../src/app/theme.css';
+import { ReceiptDialog, type PrintOutcome } from '../../../src/sales/screen/ReceiptDialog';
+import type { ClosedReceipt } from '../../../src/receipts/closedReceipt';
+import '../../../src/ui/theme.css';
 import '../../../src/sales/screen/SalesScreen.css';
 
 const logger = new AppLogger(true);

@@ -1,0 +1,328 @@
+/*
+ * Writes and reads closed receipts. The closing transaction takes the day's next sequence, forms
+ * the number, inserts the receipt with its lines and deletes the open account: all of it or none.
+ */
+import type { Database, Row, SqlExecutor } from '../storage/DatabaseConnection';
+import { columnText } from '../sales/columnText';
+import type { Logger } from '../platform/log/logger';
+import type { IdSource } from '../platform/clock/clock';
+import type { BusinessProfile } from '../profile/businessProfile';
+import type { DatabaseSource } from '../sales/databaseSource';
+import {
+  formatReceiptNumber,
+  type ClosedReceipt,
+  type ClosedReceiptHeader,
+  type ClosedReceiptItem,
+  type ClosingRequest,
+  type DailyTotal,
+  type ReceiptFilter,
+} from './closedReceipt';
+import { ACCOUNT_ORIGINS, type AccountOrigin } from '../sales/openAccount';
+import { statementChunks } from '../storage/statementChunks';
+
+export const CONNECTION_MISSING = 'Database connection is not available.';
+export const ACCOUNT_ALREADY_CLOSED = 'Účet již byl uzavřen nebo smazán.';
+
+const HEADER_COLUMNS = 'id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor';
+const DETAIL_COLUMNS = `${HEADER_COLUMNS}, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin`;
+const ITEM_COLUMNS =
+  'id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit';
+const PARAMETERS_PER_ITEM = 11;
+
+/*
+ * Indexes the history and the daily totals need on a year of receipts, created at start-up
+ * outside the numbered migrations: newest-first listing (covering the date filter, so a narrow
+ * range scans index entries only) and the per-day sums (covering the totals).
+ */
+export const RECEIPT_QUERY_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_closed_receipts_closed_at ON closed_receipts(closed_at, daily_sequence, business_date);',
+  'CREATE INDEX IF NOT EXISTS idx_closed_receipts_business_date_total ON closed_receipts(business_date, total_amount_minor);',
+] as const;
+
+function wholeCount(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function toOrigin(value: unknown): AccountOrigin {
+  return ACCOUNT_ORIGINS.find((origin) => origin === value) ?? 'none';
+}
+
+function toHeader(row: Row): ClosedReceiptHeader {
+  return {
+    id: String(row['id']),
+    receiptNumber: String(row['receipt_number']),
+    closedAt: String(row['closed_at']),
+    businessDate: String(row['business_date']),
+    dailySequence: Number(row['daily_sequence']),
+    totalAmountMinor: Number(row['total_amount_minor']),
+  };
+}
+
+function flag(value: unknown): boolean {
+  return value === 1 || value === null || value === undefined;
+}
+
+function toItem(row: Row): ClosedReceiptItem {
+  const item: ClosedReceiptItem = {
+    id: String(row['id']),
+    receiptId: String(row['receipt_id']),
+    productName: columnText(row['product_name']),
+    quantity: Number(row['quantity']),
+    unitPriceMinor: Number(row['unit_price_minor']),
+    lineTotalMinor: Number(row['line_total_minor']),
+    displayUnitAmount: flag(row['display_unit_amount']),
+    displayUnit: flag(row['display_unit']),
+  };
+  if (row['product_id'] !== null && row['product_id'] !== undefined) item.productId = Number(row['product_id']);
+  if (row['unit_amount'] !== null && row['unit_amount'] !== undefined) item.unitAmount = Number(row['unit_amount']);
+  if (row['unit'] !== null && row['unit'] !== undefined) item.unit = columnText(row['unit']);
+  return item;
+}
+
+function toReceipt(row: Row, items: ClosedReceiptItem[]): ClosedReceipt {
+  const receipt: ClosedReceipt = {
+    ...toHeader(row),
+    accountNameOrigin: toOrigin(row['account_name_origin']),
+    businessProfile: {
+      name: text(row['business_name']),
+      address: text(row['business_address']),
+      companyId: text(row['business_company_id']),
+      vatId: text(row['business_vat_id']),
+      bankAccount: text(row['business_bank_account']),
+      bankCode: text(row['business_bank_code']),
+    },
+    items,
+  };
+  const accountName = text(row['account_name']);
+  if (accountName) receipt.accountName = accountName;
+  return receipt;
+}
+
+function businessCopy(profile: Partial<BusinessProfile> | undefined): BusinessProfile {
+  const p = profile ?? {};
+  return {
+    name: p.name || '',
+    address: p.address || '',
+    companyId: typeof p.companyId === 'string' ? p.companyId : '',
+    vatId: p.vatId || '',
+    bankAccount: p.bankAccount || '',
+    bankCode: p.bankCode || '',
+  };
+}
+
+/**
+ * The product ids that still exist. A line whose product was deleted while it sat on the account
+ * keeps its copied name and price and loses only the link; the foreign key would refuse it.
+ */
+async function existingProductIds(tx: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
+  const wanted = [...new Set(ids)];
+  const found = new Set<number>();
+  for (const chunk of statementChunks(wanted, 1)) {
+    const result = await tx.query(`SELECT id FROM products WHERE id IN (${chunk.map(() => '?').join(', ')});`, chunk);
+    for (const row of result.values ?? []) found.add(Number(row['id']));
+  }
+  return found;
+}
+
+export interface ClosedReceiptRepositoryOptions {
+  source: DatabaseSource;
+  logger: Logger;
+  ids: IdSource;
+}
+
+export class ClosedReceiptRepository {
+  constructor(private readonly options: ClosedReceiptRepositoryOptions) {}
+
+  private db(): Database {
+    const db = this.options.source.db;
+    if (!db) throw new Error(CONNECTION_MISSING);
+    return db;
+  }
+
+  async createClosedReceipt(request: ClosingRequest): Promise<ClosedReceipt> {
+    const db = this.db();
+    const { ids } = this.options;
+    try {
+      return await db.transaction(async (tx) => {
+        const max = await tx.query('SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;', [
+          request.businessDate,
+        ]);
+        const maxSeq = max.values?.[0]?.['max_seq'];
+        const dailySequence = maxSeq === null || maxSeq === undefined ? 1 : Number(maxSeq) + 1;
+        const receiptNumber = formatReceiptNumber(request.businessDate, dailySequence);
+        const id = ids.uuid();
+        const business = businessCopy(request.businessProfile);
+        const accountName = request.accountName || undefined;
+        const accountNameOrigin = request.accountNameOrigin || 'none';
+
+        await tx.run(
+          `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
+          [
+            id,
+            receiptNumber,
+            request.closedAt,
+            request.businessDate,
+            dailySequence,
+            request.totalAmountMinor,
+            business.name,
+            business.address,
+            business.companyId,
+            business.vatId,
+            business.bankAccount,
+            business.bankCode,
+            accountName ?? null,
+            accountNameOrigin,
+          ],
+        );
+
+        const linked = request.items.flatMap((item) => (item.productId ? [item.productId] : []));
+        const existing = linked.length > 0 ? await existingProductIds(tx, linked) : new Set<number>();
+        const items: ClosedReceiptItem[] = request.items.map((entry) => {
+          const item: ClosedReceiptItem = {
+            id: ids.uuid(),
+            receiptId: id,
+            productName: entry.productName,
+            quantity: entry.quantity,
+            unitPriceMinor: entry.unitPriceMinor,
+            lineTotalMinor: entry.lineTotalMinor,
+            displayUnitAmount: entry.displayUnitAmount !== false,
+            displayUnit: entry.displayUnit !== false,
+          };
+          if (entry.productId && existing.has(entry.productId)) item.productId = entry.productId;
+          if (entry.unitAmount !== undefined && entry.unitAmount !== null) item.unitAmount = entry.unitAmount;
+          if (entry.unit) item.unit = entry.unit;
+          return item;
+        });
+        for (const chunk of statementChunks(items, PARAMETERS_PER_ITEM)) {
+          await tx.run(
+            `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')};`,
+            chunk.flatMap((item) => [
+              item.id,
+              item.receiptId,
+              item.productId ?? null,
+              item.productName,
+              item.unitAmount ?? null,
+              item.unit ?? null,
+              item.quantity,
+              item.unitPriceMinor,
+              item.lineTotalMinor,
+              item.displayUnitAmount ? 1 : 0,
+              item.displayUnit ? 1 : 0,
+            ]),
+          );
+        }
+
+        if (request.openAccountId) {
+          const deleted = await tx.run('DELETE FROM open_accounts WHERE id = ?;', [request.openAccountId]);
+          // A second closing of the same account (a double tap) must not make a second receipt.
+          if (deleted.changes === 0) throw new Error(ACCOUNT_ALREADY_CLOSED);
+        }
+
+        const receipt: ClosedReceipt = {
+          id,
+          receiptNumber,
+          closedAt: request.closedAt,
+          businessDate: request.businessDate,
+          dailySequence,
+          totalAmountMinor: request.totalAmountMinor,
+          accountNameOrigin,
+          businessProfile: business,
+          items,
+        };
+        if (accountName) receipt.accountName = accountName;
+        return receipt;
+      }, 'Failed to rollback closed receipt creation transaction:');
+    } catch (error) {
+      this.options.logger.error('Failed to create closed receipt in repository:', error);
+      throw error;
+    }
+  }
+
+  async getClosedReceipts(filter: ReceiptFilter = {}): Promise<ClosedReceiptHeader[]> {
+    const db = this.db();
+    const conditions: string[] = [];
+    const params: string[] = [];
+    const from = (filter.dateFrom ?? '').trim();
+    const to = (filter.dateTo ?? '').trim();
+    const limit = wholeCount(filter.limit);
+    // A page walks the newest-first index and tests the date on its entries, which stays fast for
+    // any range; a whole range (one day of the statistics) is read through the date index. The
+    // unary plus keeps the planner off the date index for pages, where it would sort a year.
+    const column = limit === undefined ? 'business_date' : '+business_date';
+    if (from) {
+      conditions.push(`${column} >= ?`);
+      params.push(from);
+    }
+    if (to) {
+      conditions.push(`${column} <= ?`);
+      params.push(to);
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+    const offset = wholeCount(filter.offset) ?? 0;
+    const page = limit === undefined ? '' : ` LIMIT ${limit} OFFSET ${offset}`;
+    const result = await db.query(
+      `SELECT ${HEADER_COLUMNS} FROM closed_receipts${where} ORDER BY closed_at DESC, daily_sequence DESC${page};`,
+      params,
+    );
+    return (result.values ?? []).map(toHeader);
+  }
+
+  /** Creates the query indexes when they are missing; a failure only slows the lists down. */
+  async ensureQueryIndexes(): Promise<void> {
+    try {
+      const db = this.db();
+      for (const statement of RECEIPT_QUERY_INDEXES) await db.execute(statement);
+    } catch (error) {
+      this.options.logger.error('Failed to create closed receipt indexes:', error);
+    }
+  }
+
+  async getClosedReceiptById(id: string): Promise<ClosedReceipt | undefined> {
+    const db = this.db();
+    const row = (await db.query(`SELECT ${DETAIL_COLUMNS} FROM closed_receipts WHERE id = ?;`, [id])).values?.[0];
+    return row ? this.withItems(db, row) : undefined;
+  }
+
+  async getLastClosedReceipt(): Promise<ClosedReceipt | undefined> {
+    const db = this.db();
+    const row = (
+      await db.query(`SELECT ${DETAIL_COLUMNS} FROM closed_receipts ORDER BY closed_at DESC, daily_sequence DESC LIMIT 1;`)
+    ).values?.[0];
+    return row ? this.withItems(db, row) : undefined;
+  }
+
+  private async withItems(db: Database, row: Row): Promise<ClosedReceipt> {
+    const items = await db.query(`SELECT ${ITEM_COLUMNS} FROM closed_receipt_items WHERE receipt_id = ? ORDER BY rowid ASC;`, [
+      row['id'],
+    ]);
+    return toReceipt(row, (items.values ?? []).map(toItem));
+  }
+
+  async deleteAllClosedReceipts(): Promise<void> {
+    const db = this.db();
+    try {
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM closed_receipt_items;');
+        await tx.run('DELETE FROM closed_receipts;');
+      }, 'Failed to rollback closed receipts deletion transaction:');
+    } catch (error) {
+      this.options.logger.error('Failed to delete all closed receipts in repository:', error);
+      throw error;
+    }
+  }
+
+  async getDailyBillingTotals(): Promise<DailyTotal[]> {
+    const db = this.db();
+    const result = await db.query(
+      'SELECT business_date, SUM(total_amount_minor) AS total_amount_minor FROM closed_receipts GROUP BY business_date ORDER BY business_date DESC;',
+    );
+    return (result.values ?? []).map((row) => {
+      const total = Number(row['total_amount_minor']);
+      return { businessDate: String(row['business_date']), totalAmountMinor: Number.isFinite(total) ? total : 0 };
+    });
+  }
+}

@@ -1,0 +1,262 @@
+/*
+ * Takings per business day, newest first; a day expands into its receipts and a receipt opens in
+ * the detail dialog. Only reads. The expanded day survives a trip back to the list view.
+ */
+import { Fragment, useCallback, useState, type KeyboardEvent } from 'react';
+import { ArrowLeft, ChevronDown, ChevronRight } from 'lucide-react';
+import { PageFrame } from '../ui/PageFrame';
+import { useServices } from '../shell/services';
+import type { ScreenProps } from '../ui/screenTypes';
+import type { ClosedReceiptHeader, DailyTotal } from './closedReceipt';
+import { useReceiptDetail } from './ClosedReceiptDetail';
+import { activatesRow } from './ClosedReceiptsScreen';
+import { LatestRequest } from './closedReceiptsQuery';
+import { formatAmountText, formatBusinessDate, weekdayName } from './statisticsTexts';
+import './ClosedReceiptsScreen.css';
+import './StatisticsScreen.css';
+
+type View = 'list' | 'daily-billing';
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+/** Enter or Space on a row that acts as a button. */
+function activated(event: KeyboardEvent): boolean {
+  if (!activatesRow(event)) return false;
+  event.preventDefault();
+  return true;
+}
+
+export function StatisticsScreen(_props: ScreenProps) {
+  const { receiptService, logger } = useServices();
+  const [view, setView] = useState<View>('list');
+  const [totals, setTotals] = useState<DailyTotal[]>([]);
+  const [totalsLoading, setTotalsLoading] = useState(false);
+  const [totalsError, setTotalsError] = useState<string | undefined>(undefined);
+  const [expandedDay, setExpandedDay] = useState<string | undefined>(undefined);
+  const [dayReceipts, setDayReceipts] = useState<ClosedReceiptHeader[] | undefined>(undefined);
+  const [dayLoading, setDayLoading] = useState(false);
+  const [dayError, setDayError] = useState<string | undefined>(undefined);
+  // The latest request for a day's receipts (and for the totals) is the only one shown.
+  const [dayRequest] = useState(() => new LatestRequest());
+  const [totalsRequest] = useState(() => new LatestRequest());
+  const detail = useReceiptDetail();
+
+  const loadTotals = useCallback(async () => {
+    const isLatest = totalsRequest.begin();
+    setTotalsLoading(true);
+    setTotalsError(undefined);
+    try {
+      const result = await receiptService.getDailyBillingTotals();
+      if (isLatest()) setTotals(result ?? []);
+    } catch (error) {
+      logger.error('Failed to load daily billing statistics:', error);
+      if (isLatest()) setTotalsError(messageOf(error, 'Nepodařilo se načíst statistiku fakturace po dnech.'));
+    } finally {
+      if (isLatest()) setTotalsLoading(false);
+    }
+  }, [receiptService, logger, totalsRequest]);
+
+  // The daily view is entered only here, and every entry reloads the totals.
+  const enterDaily = () => {
+    setView('daily-billing');
+    void loadTotals();
+  };
+
+  const loadDay = useCallback(
+    async (day: string) => {
+      const isLatest = dayRequest.begin();
+      setDayLoading(true);
+      setDayError(undefined);
+      try {
+        const result = await receiptService.getClosedReceipts({ dateFrom: day, dateTo: day });
+        if (isLatest()) setDayReceipts(result ?? []);
+      } catch (error) {
+        logger.error('Failed to load receipts for day:', error);
+        if (isLatest()) {
+          setDayError(messageOf(error, 'Nepodařilo se načíst účty pro tento den.'));
+          setDayReceipts(undefined);
+        }
+      } finally {
+        if (isLatest()) setDayLoading(false);
+      }
+    },
+    [receiptService, logger, dayRequest],
+  );
+
+  const toggleDay = (day: string) => {
+    if (day === expandedDay) {
+      dayRequest.cancel();
+      setExpandedDay(undefined);
+      setDayReceipts(undefined);
+      setDayError(undefined);
+      setDayLoading(false);
+      return;
+    }
+    setExpandedDay(day);
+    setDayReceipts(undefined);
+    void loadDay(day);
+  };
+
+  if (view === 'list') {
+    return (
+      <PageFrame className="statistics">
+        <PageFrame.Body>
+          <h1>Statistiky</h1>
+          <button type="button" className="statistics__entry" onClick={enterDaily}>
+            <span className="statistics__entry-title">Fakturace po dnech</span>
+            <span className="statistics__entry-text">Přehled denních tržeb ze všech uzavřených účtů.</span>
+          </button>
+        </PageFrame.Body>
+        {detail.view}
+      </PageFrame>
+    );
+  }
+
+  let body;
+  if (totalsLoading) {
+    body = (
+      <div className="statistics__state" role="status">
+        <div className="statistics__spinner" aria-hidden="true" />
+        <p>Načítání statistiky...</p>
+      </div>
+    );
+  } else if (totalsError !== undefined) {
+    body = (
+      <div className="statistics__state" role="alert">
+        <p>{totalsError}</p>
+        <button type="button" className="button button--primary" onClick={() => void loadTotals()}>
+          Opakovat
+        </button>
+      </div>
+    );
+  } else if (totals.length === 0) {
+    body = <p className="statistics__state">Zatím nejsou k dispozici žádné uzavřené účty.</p>;
+  } else {
+    body = (
+      <table className="statistics__table">
+        <thead>
+          <tr>
+            <th scope="col">Datum</th>
+            <th scope="col">Den</th>
+            <th scope="col" className="statistics__amount">
+              Částka
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {totals.map((total) => {
+            const expanded = total.businessDate === expandedDay;
+            const Arrow = expanded ? ChevronDown : ChevronRight;
+            return (
+              <Fragment key={total.businessDate}>
+                <tr
+                  className={`statistics__row${expanded ? ' statistics__row--expanded' : ''}`}
+                  tabIndex={0}
+                  role="button"
+                  aria-expanded={expanded}
+                  data-business-date={total.businessDate}
+                  onClick={() => toggleDay(total.businessDate)}
+                  onKeyDown={(event) => {
+                    if (activated(event)) toggleDay(total.businessDate);
+                  }}
+                >
+                  <td>
+                    <Arrow aria-hidden="true" size={18} className="statistics__arrow" />
+                    {formatBusinessDate(total.businessDate)}
+                  </td>
+                  <td>{weekdayName(total.businessDate)}</td>
+                  <td className="statistics__amount">{formatAmountText(total.totalAmountMinor)}</td>
+                </tr>
+                {expanded && (
+                  <DayRows
+                    loading={dayLoading}
+                    error={dayError}
+                    receipts={dayReceipts}
+                    onRetry={() => void loadDay(total.businessDate)}
+                    onOpen={(id) => void detail.open(id)}
+                  />
+                )}
+              </Fragment>
+            );
+          })}
+        </tbody>
+      </table>
+    );
+  }
+
+  return (
+    <PageFrame className="statistics">
+      <PageFrame.Header className="statistics__header">
+        <button type="button" className="button button--secondary" aria-label="Zpět na přehled statistik" onClick={() => setView('list')}>
+          <ArrowLeft aria-hidden="true" size={20} />
+          <span>Zpět</span>
+        </button>
+        <h1>Fakturace po dnech</h1>
+      </PageFrame.Header>
+      <PageFrame.Body>{body}</PageFrame.Body>
+      {detail.view}
+    </PageFrame>
+  );
+}
+
+interface DayRowsProps {
+  loading: boolean;
+  error: string | undefined;
+  receipts: ClosedReceiptHeader[] | undefined;
+  onRetry: () => void;
+  onOpen: (id: string) => void;
+}
+
+/** The expanded day's rows, spanning the table. */
+function DayRows({ loading: dayLoading, error: dayError, receipts: dayReceipts, onRetry, onOpen }: DayRowsProps) {
+  if (dayLoading) {
+    return (
+      <tr className="statistics__day-state">
+        <td colSpan={3} role="status">
+          <span className="statistics__spinner statistics__spinner--small" aria-hidden="true" /> Načítání účtů...
+        </td>
+      </tr>
+    );
+  }
+  if (dayError !== undefined) {
+    return (
+      <tr className="statistics__day-state">
+        <td colSpan={3} role="alert">
+          {dayError}{' '}
+          <button type="button" className="button button--secondary" onClick={onRetry}>
+            Opakovat
+          </button>
+        </td>
+      </tr>
+    );
+  }
+  if (!dayReceipts || dayReceipts.length === 0) {
+    return (
+      <tr className="statistics__day-state">
+        <td colSpan={3}>V tento den nebyly uzavřeny žádné účty.</td>
+      </tr>
+    );
+  }
+  return (
+    <>
+      {dayReceipts.map((receipt) => (
+        <tr
+          key={receipt.id}
+          className="statistics__receipt"
+          tabIndex={0}
+          role="button"
+          data-receipt-id={receipt.id}
+          onClick={() => onOpen(receipt.id)}
+          onKeyDown={(event) => {
+            if (activated(event)) onOpen(receipt.id);
+          }}
+        >
+          <td colSpan={2} className="statistics__receipt-number">
+            {receipt.receiptNumber}
+          </td>
+          <td className="statistics__amount">{formatAmountText(receipt.totalAmountMinor)}</td>
+        </tr>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,210 @@
+/*
+ * Reviews the active account and closes, prints or deletes it. Runs no workflow itself: the sales
+ * screen hands in its state and handlers. The payment code is drawn only after a successful print.
+ */
+import { useEffect, useState } from 'react';
+import QRCode from 'qrcode';
+import { Trash2 } from 'lucide-react';
+import { ModalDialog } from '../../ui/ModalDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { useServices } from '../../shell/services';
+import type { ControlSide } from '../../ui/AppSettingsStore';
+import { plainAmountText } from '../accountAmounts';
+import type { ClosedReceipt } from '../../receipts/closedReceipt';
+import type { OpenAccountItem } from '../openAccount';
+import { buildPaymentPayload } from '../../profile/PaymentQr';
+import { ReceiptItemList } from './ReceiptItemList';
+
+export interface PrintOutcome {
+  success: boolean;
+  message: string;
+}
+
+export const QR_OPTIONS = {
+  type: 'svg',
+  errorCorrectionLevel: 'M',
+  margin: 4,
+  width: 256,
+  color: { dark: '#000000', light: '#ffffff' },
+} as const;
+
+/** The payment code as an SVG data address; the same text always gives the same image. */
+export async function renderPaymentQr(payload: string): Promise<string> {
+  const svg = await QRCode.toString(payload, QR_OPTIONS);
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+export interface ReceiptDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onCloseReceipt: () => void;
+  /** "Vytisknout": closes and prints, or prints the shown receipt again; absent where no printing exists. */
+  onPrintAndClose?: (() => void) | undefined;
+  onDeleteAccount: () => void;
+  items?: readonly OpenAccountItem[];
+  closedReceipt?: ClosedReceipt | undefined;
+  totalAmount?: number;
+  preferredControlSide?: ControlSide;
+  isClosing?: boolean;
+  closingError?: string | undefined;
+  printResult?: PrintOutcome | undefined;
+}
+
+function closedTotalText(amountMinor: number | undefined): string {
+  const value = typeof amountMinor === 'number' && Number.isFinite(amountMinor) ? amountMinor : 0;
+  return (value / 100).toFixed(2).replace('.', ',');
+}
+
+function useWideWindow(): boolean {
+  const query = '(min-width: 600px)';
+  const [wide, setWide] = useState(() => matchMedia(query).matches);
+  useEffect(() => {
+    const list = matchMedia(query);
+    const update = () => setWide(list.matches);
+    list.addEventListener('change', update);
+    return () => list.removeEventListener('change', update);
+  }, []);
+  return wide;
+}
+
+export function ReceiptDialog({
+  isOpen,
+  onClose,
+  onCloseReceipt,
+  onPrintAndClose,
+  onDeleteAccount,
+  items = [],
+  closedReceipt,
+  totalAmount = 0,
+  preferredControlSide = 'right',
+  isClosing = false,
+  closingError,
+  printResult,
+}: ReceiptDialogProps) {
+  const { logger } = useServices();
+  const wide = useWideWindow();
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [qr, setQr] = useState<{ identity: string; image?: string; error?: string }>();
+  const closed = closedReceipt !== undefined;
+  const lines = closedReceipt ? closedReceipt.items : items;
+  const empty = lines.length === 0;
+  const identity = closedReceipt ? closedReceipt.id || closedReceipt.receiptNumber : undefined;
+  const printed = printResult?.success === true;
+
+  // Derived during render: a dialog that closes, or moves to another receipt, drops the old code.
+  const shownQr = isOpen && qr && qr.identity === identity ? qr : undefined;
+  if (!isOpen && confirmOpen) setConfirmOpen(false);
+
+  // Escape closes only the confirmation; caught first so the dialog below never sees it.
+  useEffect(() => {
+    if (!isOpen || !confirmOpen) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      setConfirmOpen(false);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [isOpen, confirmOpen]);
+
+  useEffect(() => {
+    if (!isOpen || !closedReceipt || identity === undefined || !printed) return undefined;
+    const payment = buildPaymentPayload(closedReceipt);
+    if (!payment.valid || !payment.payload) return undefined;
+    let live = true;
+    renderPaymentQr(payment.payload).then(
+      (image) => {
+        if (live) setQr({ identity, image });
+      },
+      (error: unknown) => {
+        logger.error('Failed to render payment QR code:', error);
+        if (live) setQr({ identity, error: 'QR kód se nepodařilo zobrazit.' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [isOpen, closedReceipt, identity, printed, logger]);
+
+  const title = closedReceipt ? `Účet: ${closedReceipt.receiptNumber}` : 'Účet';
+  const totalText = closed ? closedTotalText(closedReceipt.totalAmountMinor) : plainAmountText(totalAmount);
+  const layout = wide ? `receipt-dialog__body--wide receipt-dialog__body--${preferredControlSide}` : 'receipt-dialog__body--stacked';
+
+  return (
+    <>
+      <ModalDialog isOpen={isOpen} onClose={onClose} title={title} isBusy={isClosing || confirmOpen} cardClassName="receipt-dialog">
+        <div className={`receipt-dialog__body ${layout}`}>
+          <section className="receipt-dialog__lines" aria-label="Položky">
+            {/* Only the lines scroll: the total under them stays in view. */}
+            <div className="receipt-dialog__lines-scroll">
+              <ReceiptItemList items={lines} readOnly />
+            </div>
+            <div className="receipt-dialog__total">
+              <span>Celkem</span>
+              <strong>{totalText} Kč</strong>
+            </div>
+          </section>
+          <section className="receipt-dialog__actions" aria-label="Akce účtu">
+            {shownQr?.image && closedReceipt && (
+              <img
+                className="receipt-dialog__qr"
+                src={shownQr.image}
+                alt={`Platební QR kód k účtence ${closedReceipt.receiptNumber}`}
+              />
+            )}
+            {shownQr?.error && (
+              <p className="banner banner--error" role="alert">
+                {shownQr.error}
+              </p>
+            )}
+            {closingError && (
+              <p className="banner banner--error" role="alert">
+                {closingError}
+              </p>
+            )}
+            {printResult && (
+              <p className={`banner ${printResult.success ? 'banner--success' : 'banner--error'}`} role="status">
+                {printResult.message}
+              </p>
+            )}
+            <button type="button" className="button button--primary" disabled={empty || isClosing || closed} onClick={onCloseReceipt}>
+              {closed ? 'Účet byl uzavřen' : isClosing ? 'Ukládání...' : 'Uzavřít'}
+            </button>
+            <button type="button" className="button button--secondary" disabled={empty || isClosing || !onPrintAndClose} onClick={onPrintAndClose}>
+              {isClosing ? 'Zpracování...' : 'Vytisknout'}
+            </button>
+            {!closed && (
+              <>
+                <div className="receipt-dialog__spacer" />
+                <button
+                  type="button"
+                  className="button button--danger"
+                  aria-label="Smazat účet"
+                  disabled={isClosing}
+                  onClick={() => setConfirmOpen(true)}
+                >
+                  <Trash2 aria-hidden="true" size={18} />
+                  <span>Smazat</span>
+                </button>
+              </>
+            )}
+          </section>
+        </div>
+      </ModalDialog>
+      <ConfirmDialog
+        isOpen={isOpen && confirmOpen}
+        title="Smazat účet"
+        message="Opravdu chcete smazat účet? Tuto akci nelze vrátit zpět."
+        confirmText="Smazat"
+        cancelText="Zrušit"
+        onConfirm={() => {
+          setConfirmOpen(false);
+          onDeleteAccount();
+        }}
+        onCancel={() => setConfirmOpen(false)}
+      />
+    </>
+  );
+}
+

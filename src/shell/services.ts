@@ -1,0 +1,89 @@
+/*
+ * The per-run services, created once in the composition root and handed to screens through context,
+ * so a test can build a fresh set.
+ */
+import { createContext, useContext } from 'react';
+import type { Platform } from '../platform';
+import type { AppLogger } from '../platform/log/logger';
+import type { AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
+import type { DatabaseService } from '../storage/DatabaseService';
+import type { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
+import type { BackupStatusStore } from '../backup/BackupStatusStore';
+import type { BackupExportService } from '../backup/BackupExportService';
+import type { BackupImportService } from '../backup/BackupImportService';
+import type { BusyTracker } from '../ui/BusyTracker';
+import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
+import type { ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
+import type { DevToolsAuthService } from '../admin/devTools/DevToolsAuthService';
+import type { DevToolsSettingsRepository } from '../admin/devTools/DevToolsSettingsRepository';
+import type { AppUpdateService } from '../admin/update/AppUpdateService';
+import type { Clock, IdSource } from '../platform/clock/clock';
+import type { OpenAccountRepository } from '../sales/OpenAccountRepository';
+import type { SalesEntityRepository } from '../sales/SalesEntityRepository';
+import type { SalesEntityService } from '../sales/SalesEntityService';
+import type { ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
+import type { ReceiptService } from '../sales/ReceiptService';
+import type { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
+import type { FontFacility } from '../platform/fonts/FontFacility';
+import type { CategoryRepository } from '../catalogue/CategoryRepository';
+import type { ProductRepository } from '../catalogue/ProductRepository';
+import type { ImageNormalizer } from '../catalogue/ImageNormalizer';
+import type { ImageLibraryService } from '../catalogue/ImageLibraryService';
+import type { ImageDisplayHandles } from '../platform/images';
+import type { ResetService } from '../storage/ResetService';
+import type { ReceiptHistoryService } from '../receipts/ReceiptHistoryService';
+import type { PrinterManager } from '../printing/PrinterManager';
+import type { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
+
+/** Work that must finish before the first screen is shown. */
+export type StartupTask = () => Promise<void>;
+
+export interface AppServices {
+  logger: AppLogger;
+  platform: Platform;
+  databaseService: DatabaseService;
+  backupProviders: BackupProviderRegistry;
+  backupStatus: BackupStatusStore;
+  backupExport: BackupExportService;
+  backupImport: BackupImportService;
+  productImageUrlCache: ProductImageUrlCache;
+  /** Tells the cache about deleted images; use this one rather than a store of your own. */
+  productImageRepository: ProductImageRepository;
+  startupTasks: StartupTask[];
+  /** Long operations register here, so an app update waits until none runs. */
+  busyTracker: BusyTracker;
+  versionUpdates: AppVersionUpdates;
+  devToolsSettings: DevToolsSettingsRepository;
+  devToolsAuthService: DevToolsAuthService;
+  appUpdateService: AppUpdateService;
+  clock: Clock;
+  ids: IdSource;
+  openAccountRepository: OpenAccountRepository;
+  salesEntityRepository: SalesEntityRepository;
+  salesEntityService: SalesEntityService;
+  closedReceiptRepository: ClosedReceiptRepository;
+  receiptService: ReceiptService;
+  businessProfileRepository: BusinessProfileRepository;
+  fonts: FontFacility;
+  categoryRepository: CategoryRepository;
+  productRepository: ProductRepository;
+  imageNormalizer: ImageNormalizer;
+  imageLibraryService: ImageLibraryService;
+  /** Display handles for screens that show image bytes of their own (editor preview, image library). */
+  imageDisplayHandles: ImageDisplayHandles;
+  /** The developer tools' database reset to the sample catalogue. */
+  resetService: ResetService;
+  /** Deleting the whole receipt history under the PIN. */
+  receiptHistory: ReceiptHistoryService;
+  printerManager: PrinterManager;
+  /** Draws receipts as the raster printer gets them; the printer settings preview uses it. */
+  receiptRasterRenderer: ReceiptRasterRenderer;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('App services are not provided.');
+  return services;
+}
