@@ -24,6 +24,19 @@ const platformOnlyMembers = [
   { object: 'window', property: 'location', message: 'Use the app lifecycle from src/platform/.' },
 ];
 
+const platformOnlyImports = [
+  { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is reached only through src/platform/.' },
+  { group: ['@sqlite.org/sqlite-wasm'], message: 'The engine is reached only through src/platform/.' },
+  { group: ['workbox-window', 'virtual:pwa-register*'], message: 'The service worker is registered in src/platform/serviceWorker/.' },
+];
+// Imports run downward: the shell uses everything, features use ui, storage, platform and each other.
+const FEATURES = ['catalogue', 'sales', 'receipts', 'profile', 'printing', 'backup', 'admin'];
+const intoShell = { group: ['**/shell/*', '**/shell'], message: 'Only the shell imports the shell; take services from your feature\'s own context.' };
+const intoFeatures = {
+  group: FEATURES.flatMap((feature) => [`**/${feature}/*`, `**/${feature}`]),
+  message: 'Shared code (ui, storage, platform) uses no feature.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e-pin/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/.profiles/**', 'android/**'] },
   js.configs.recommended,
@@ -50,17 +63,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformOnly],
       'no-restricted-properties': ['error', ...platformOnlyMembers],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is reached only through src/platform/.' },
-            { group: ['@sqlite.org/sqlite-wasm'], message: 'The engine is reached only through src/platform/.' },
-            { group: ['workbox-window', 'virtual:pwa-register*'], message: 'The service worker is registered in src/platform/serviceWorker/.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: platformOnlyImports }],
     },
+  },
+  {
+    files: FEATURES.map((feature) => `src/${feature}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformOnlyImports, intoShell] }] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/storage/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformOnlyImports, intoShell, intoFeatures] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [intoShell, intoFeatures] }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'bench/**', '*.config.{ts,js}', 'src/**/testing/**'],

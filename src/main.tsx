@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './shell/App';
 import { ErrorBoundary } from './shell/ErrorBoundary';
-import { ServicesContext } from './shell/services';
+import { ServiceProviders } from './shell/ServiceProviders';
 import { createAppServices } from './shell/composition';
 import { detectPlatform } from './platform';
 import { AppLogger } from './platform/log/logger';
@@ -19,9 +19,9 @@ async function start(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <ErrorBoundary logger={logger} onRestart={() => platform.lifecycle.restart()}>
-        <ServicesContext.Provider value={services}>
+        <ServiceProviders services={services}>
           <App />
-        </ServicesContext.Provider>
+        </ServiceProviders>
       </ErrorBoundary>
     </StrictMode>,
   );

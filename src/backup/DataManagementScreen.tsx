@@ -10,7 +10,7 @@ import { ActionToast } from '../ui/ActionToast';
 import { PageFrame } from '../ui/PageFrame';
 import { useActionToast } from '../ui/useActionToast';
 import { TOAST_POLICIES } from '../ui/toastLifecycle';
-import { useServices } from '../shell/services';
+import { useBackupServices } from './backupServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import type { EditingToast } from '../admin/update/updatePackageUrlEditing';
 import type { BackupFileEntry, BackupProvider } from './BackupProvider';
@@ -55,7 +55,7 @@ export interface DataManagementScreenProps extends ScreenProps {
 }
 
 export function DataManagementScreen({ startView }: DataManagementScreenProps) {
-  const services = useServices();
+  const services = useBackupServices();
   const { backupProviders, logger, busyTracker, platform } = services;
   const [view, setView] = useState<DataManagementView>(startView);
   const [chosen, setChosen] = useState<ImportSourceState | undefined>(undefined);

@@ -8,7 +8,7 @@ import { Trash2 } from 'lucide-react';
 import { ModalDialog } from '../ui/ModalDialog';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EditorActionBar } from '../ui/EditorActionBar';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import type { Category } from './catalogueTypes';
 import { CATEGORY_ICONS, CategoryIcon } from './CategoryIcon';
 import { CATEGORY_NAME_MAX_LENGTH } from '../ui/editorLimits';
@@ -38,7 +38,7 @@ const DELETE_FAILED = 'Kategorii se nepodařilo smazat.';
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError, toast }: CategoryEditorProps) {
-  const { categoryRepository, logger, busyTracker } = useServices();
+  const { categoryRepository, logger, busyTracker } = useCatalogueServices();
   const [name, setName] = useState(category?.name ?? '');
   const [icon, setIcon] = useState<string | undefined>(category?.icon);
   const [saving, setSaving] = useState(false);

@@ -12,7 +12,7 @@ import { ActionToast } from '../ui/ActionToast';
 import { useActionToast } from '../ui/useActionToast';
 import { TOAST_POLICIES } from '../ui/toastLifecycle';
 import { SILENT_DRAG_ACCESSIBILITY, useGridDragSensors } from '../ui/dragSensors';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import type { Category } from './catalogueTypes';
 import { CategoryTile } from './CategoryTile';
@@ -29,7 +29,7 @@ interface EditorState {
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function CategoryManagementScreen(_props: ScreenProps) {
-  const { categoryRepository, logger, busyTracker } = useServices();
+  const { categoryRepository, logger, busyTracker } = useCatalogueServices();
   const [categories, setCategories] = useState<Category[]>([]);
   const [loading, setLoading] = useState(true);
   const [editor, setEditor] = useState<EditorState | undefined>(undefined);

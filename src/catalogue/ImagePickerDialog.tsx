@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { ImageIcon } from 'lucide-react';
 import { ModalDialog } from '../ui/ModalDialog';
 import { EditorActionBar } from '../ui/EditorActionBar';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import { isPositiveInteger } from './databaseSource';
 import './ImagePickerDialog.css';
 
@@ -34,7 +34,7 @@ interface LoadState {
 }
 
 export function ImagePickerDialog({ isOpen, categoryId, initialImageId, onChosen, onClose }: ImagePickerDialogProps) {
-  const { productImageRepository, imageDisplayHandles, logger } = useServices();
+  const { productImageRepository, imageDisplayHandles, logger } = useCatalogueServices();
   const valid = isOpen && isPositiveInteger(categoryId);
   const key = `${String(isOpen)}:${String(categoryId)}:${String(initialImageId)}`;
   const [state, setState] = useState<LoadState>({ key: '', images: [], loading: false, error: undefined });

@@ -4,7 +4,7 @@
  * variant or size changes and once the app's fonts have loaded.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import { fitProductDisplay, sameLayout, type ProductDisplayLayout, type ProductDisplayVariant } from './productDisplayFit';
 import { getProductDisplayParts, type ProductTextSource } from './productDisplayText';
 import './ProductDisplayBlock.css';
@@ -38,7 +38,7 @@ export interface ProductDisplayBlockProps {
 }
 
 export function ProductDisplayBlock({ item, variant = 'single-line', className = '' }: ProductDisplayBlockProps) {
-  const { fonts } = useServices();
+  const { fonts } = useCatalogueServices();
   const boxRef = useRef<HTMLSpanElement>(null);
   const [state, setState] = useState<BlockState>(INITIAL);
   const parts = getProductDisplayParts(item);

@@ -8,7 +8,7 @@ import { ModalDialog } from '../ui/ModalDialog';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EditorActionBar } from '../ui/EditorActionBar';
 import { PRODUCT_NAME_MAX_LENGTH } from '../ui/editorLimits';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import type { Category, Product } from './catalogueTypes';
 import { ImagePickerDialog } from './ImagePickerDialog';
 import { graphemeCount, limitNameEdit } from '../ui/nameLimit';
@@ -57,7 +57,7 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 
 export function ProductEditor(props: ProductEditorProps) {
   const { isOpen, product, categories, defaultCategoryId, onClose, onSaved, onDeleted, onError, onDirtyChange, toast } = props;
-  const { productRepository, productImageRepository, imageDisplayHandles, logger, busyTracker } = useServices();
+  const { productRepository, productImageRepository, imageDisplayHandles, logger, busyTracker } = useCatalogueServices();
   const sourceKey = `${String(isOpen)}:${formSourceKey(product, categories, defaultCategoryId)}`;
   const [source, setSource] = useState(sourceKey);
   const [start, setStart] = useState<ProductForm>(() => initialProductForm(product, categories, defaultCategoryId));

@@ -23,7 +23,7 @@ import { ActionToast } from '../ui/ActionToast';
 import { useActionToast } from '../ui/useActionToast';
 import { TOAST_POLICIES } from '../ui/toastLifecycle';
 import { NonTouchPointerSensor, SILENT_DRAG_ACCESSIBILITY } from '../ui/dragSensors';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import type { Category } from './catalogueTypes';
 import type { ImageGroup, ProductImageWithUsage } from './ProductImageRepository';
@@ -58,7 +58,7 @@ function useImageDragSensors() {
 
 export function ProductImageManagementScreen(_props: ScreenProps) {
   const { productImageRepository, categoryRepository, imageNormalizer, imageLibraryService, imageDisplayHandles, logger, busyTracker } =
-    useServices();
+    useCatalogueServices();
   const [categories, setCategories] = useState<Category[]>([]);
   const [group, setGroup] = useState<ImageGroup>(null);
   const [images, setImages] = useState<ProductImageWithUsage[]>([]);

@@ -15,7 +15,7 @@ import { useActionToast } from '../ui/useActionToast';
 import { TOAST_POLICIES } from '../ui/toastLifecycle';
 import { SILENT_DRAG_ACCESSIBILITY, useGridDragSensors } from '../ui/dragSensors';
 import { useAppSettings, useAppSettingsStore } from '../ui/appSettingsContext';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import type { Category, Product } from './catalogueTypes';
 import { CategoryIcon } from './CategoryIcon';
@@ -37,7 +37,7 @@ interface EditorState {
 }
 
 export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
-  const { productRepository, categoryRepository, logger, busyTracker } = useServices();
+  const { productRepository, categoryRepository, logger, busyTracker } = useCatalogueServices();
   const { salesGridColumns } = useAppSettings();
   const settingsStore = useAppSettingsStore();
   const contentRef = useRef<HTMLDivElement>(null);

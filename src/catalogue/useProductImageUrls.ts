@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { useServices } from '../shell/services';
+import { useCatalogueServices } from './catalogueServices';
 import { productImageIdKey, type ImageUrlSnapshot } from './ProductImageUrlCache';
 
 /**
@@ -7,7 +7,7 @@ import { productImageIdKey, type ImageUrlSnapshot } from './ProductImageUrlCache
  * whenever the set of image ids changes; tiles redraw as their pictures arrive.
  */
 export function useProductImageUrls(products: readonly { imageId?: number | undefined }[]): ImageUrlSnapshot {
-  const { productImageUrlCache: cache, logger } = useServices();
+  const { productImageUrlCache: cache, logger } = useCatalogueServices();
   const snapshot = useSyncExternalStore(cache.subscribe, cache.getSnapshot);
   const key = productImageIdKey(products);
 

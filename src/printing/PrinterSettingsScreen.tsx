@@ -4,7 +4,7 @@
  * pictures the printer would get.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../shell/services';
+import { usePrintingServices } from './printingServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import { ActionToast } from '../ui/ActionToast';
 import { useActionToast } from '../ui/useActionToast';
@@ -34,7 +34,7 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 }
 
 export function PrinterSettingsScreen(_props: ScreenProps) {
-  const { printerManager, receiptService, receiptRasterRenderer, logger } = useServices();
+  const { printerManager, receiptService, receiptRasterRenderer, logger } = usePrintingServices();
   const { controller, toast, isExiting, variant } = useActionToast(TOAST_POLICIES.printerSettings);
   const [providerId, setProviderId] = useState(DEFAULT_PROVIDER_ID);
   const [status, setStatus] = useState<ManagerPrinterStatus>();

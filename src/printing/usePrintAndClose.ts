@@ -3,12 +3,12 @@
  * the closing dialog's "Vytisknout". `isRunning` keeps the dialog busy for the whole run, printer time included.
  */
 import { useCallback, useState } from 'react';
-import { useServices } from '../shell/services';
+import { usePrintingServices } from './printingServices';
 import type { AccountClosingService } from '../sales/AccountClosingService';
 import { PrintAndCloseWorkflow, type PrintAndCloseOutcome, type PrintAndCloseRequest } from './PrintAndCloseWorkflow';
 
 export function usePrintAndClose(closing: AccountClosingService) {
-  const { printerManager, logger, busyTracker } = useServices();
+  const { printerManager, logger, busyTracker } = usePrintingServices();
   const [workflow] = useState(() => new PrintAndCloseWorkflow({ closing, printer: printerManager, logger }));
   const [isRunning, setRunning] = useState(false);
 

@@ -1,7 +1,7 @@
 /* "Provozovna": the business details that every receipt copies at closing. */
 import { useId, type FormEvent } from 'react';
 import type { ScreenProps } from '../ui/screenTypes';
-import { useServices } from '../shell/services';
+import { useProfileServices } from './profileServices';
 import type { ProfileField } from './businessProfile';
 import { ActionToast } from '../ui/ActionToast';
 import { useBusinessProfileForm } from './useBusinessProfileForm';
@@ -24,7 +24,7 @@ const FIELDS: readonly FieldSpec[] = [
 ];
 
 export function BusinessProfileScreen({ onRegisterNavGuard }: ScreenProps) {
-  const { businessProfileRepository, logger } = useServices();
+  const { businessProfileRepository, logger } = useProfileServices();
   const form = useBusinessProfileForm(businessProfileRepository, logger, onRegisterNavGuard);
   const baseId = useId();
   const titleId = `${baseId}-title`;

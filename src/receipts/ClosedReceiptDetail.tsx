@@ -5,7 +5,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ModalDialog } from '../ui/ModalDialog';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { useServices } from '../shell/services';
+import { useReceiptsServices } from './receiptsServices';
 import { ProductDisplayBlock } from '../catalogue/ProductDisplayBlock';
 import { plainAmountText } from '../sales/accountAmounts';
 import type { ClosedReceipt } from './closedReceipt';
@@ -19,7 +19,7 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 
 /** Opens a receipt by id: a missing one opens nothing, a failure shows a message box. */
 export function useReceiptDetail() {
-  const { receiptService, logger } = useServices();
+  const { receiptService, logger } = useReceiptsServices();
   const [receipt, setReceipt] = useState<ClosedReceipt | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const request = useRef(0);

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { PageFrame } from '../ui/PageFrame';
-import { useServices } from '../shell/services';
+import { useReceiptsServices } from './receiptsServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import { localBusinessDate } from '../platform/clock/clock';
 import type { ClosedReceiptHeader } from './closedReceipt';
@@ -24,7 +24,7 @@ export function activatesRow(event: KeyboardEvent): boolean {
 }
 
 export function ClosedReceiptsScreen(_props: ScreenProps) {
-  const { receiptService, logger, clock } = useServices();
+  const { receiptService, logger, clock } = useReceiptsServices();
   const [today] = useState(() => localBusinessDate(clock.now()));
   const [dateFrom, setDateFrom] = useState(today);
   const [dateTo, setDateTo] = useState(today);

@@ -5,7 +5,7 @@
 import { Fragment, useCallback, useState, type KeyboardEvent } from 'react';
 import { ArrowLeft, ChevronDown, ChevronRight } from 'lucide-react';
 import { PageFrame } from '../ui/PageFrame';
-import { useServices } from '../shell/services';
+import { useReceiptsServices } from './receiptsServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import type { ClosedReceiptHeader, DailyTotal } from './closedReceipt';
 import { useReceiptDetail } from './ClosedReceiptDetail';
@@ -27,7 +27,7 @@ function activated(event: KeyboardEvent): boolean {
 }
 
 export function StatisticsScreen(_props: ScreenProps) {
-  const { receiptService, logger } = useServices();
+  const { receiptService, logger } = useReceiptsServices();
   const [view, setView] = useState<View>('list');
   const [totals, setTotals] = useState<DailyTotal[]>([]);
   const [totalsLoading, setTotalsLoading] = useState(false);

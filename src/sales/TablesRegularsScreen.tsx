@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ActionToast } from '../ui/ActionToast';
 import { useActionToast } from '../ui/useActionToast';
 import { TOAST_POLICIES } from '../ui/toastLifecycle';
-import { useServices } from '../shell/services';
+import { useSalesServices } from './salesServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import type { SalesEntity, SalesEntityType } from './salesEntity';
 import { isDuplicateNameError, SalesEntityEditorDialog } from './SalesEntityEditorDialog';
@@ -30,7 +30,7 @@ const TYPES: readonly { type: SalesEntityType; label: string }[] = [
 ];
 
 export function TablesRegularsScreen(_props: ScreenProps) {
-  const { salesEntityService, logger } = useServices();
+  const { salesEntityService, logger } = useSalesServices();
   const [type, setType] = useState<SalesEntityType>('table');
   const [entities, setEntities] = useState<SalesEntity[]>([]);
   const [loading, setLoading] = useState(true);

@@ -1,11 +1,11 @@
 /* The one closing sequence bound to the run's services and open accounts, for the closing dialog's two buttons. */
 import { useState } from 'react';
-import { useServices } from '../shell/services';
+import { useSalesServices } from './salesServices';
 import { useOpenAccounts } from './OpenAccountsContext';
 import { AccountClosingService } from './AccountClosingService';
 
 export function useAccountClosing(): AccountClosingService {
-  const { salesEntityRepository, receiptService, logger } = useServices();
+  const { salesEntityRepository, receiptService, logger } = useSalesServices();
   const accounts = useOpenAccounts();
   const [closing] = useState(
     () =>

@@ -1,8 +1,16 @@
 /*
- * The per-run services, created once in the composition root and handed to screens through context,
- * so a test can build a fresh set.
+ * The per-run services, created once in the composition root. Each feature declares the services it
+ * uses and gets them through its own context (ServiceProviders), so a test builds only those; this
+ * whole set is the shell's own.
  */
 import { createContext, useContext } from 'react';
+import type { AdminServices } from '../admin/adminServices';
+import type { BackupServices } from '../backup/backupServices';
+import type { CatalogueServices } from '../catalogue/catalogueServices';
+import type { PrintingServices } from '../printing/printingServices';
+import type { ProfileServices } from '../profile/profileServices';
+import type { ReceiptsServices } from '../receipts/receiptsServices';
+import type { SalesServices } from '../sales/salesServices';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
 import type { AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
@@ -38,7 +46,14 @@ import type { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 /** Work that must finish before the first screen is shown. */
 export type StartupTask = () => Promise<void>;
 
-export interface AppServices {
+export interface AppServices
+  extends CatalogueServices,
+    SalesServices,
+    ReceiptsServices,
+    ProfileServices,
+    PrintingServices,
+    BackupServices,
+    AdminServices {
   logger: AppLogger;
   platform: Platform;
   databaseService: DatabaseService;

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Delete, Lock } from 'lucide-react';
-import { useServices } from '../../shell/services';
+import { useAdminServices } from '../adminServices';
 import { DevToolsGateController, PIN_LENGTH, gateMessage } from './DevToolsGateController';
 import './DevToolsGate.css';
 
@@ -22,7 +22,7 @@ function isTextEntry(target: EventTarget | null): boolean {
 }
 
 export function DevToolsGate({ children }: { children: ReactNode }) {
-  const { devToolsAuthService, logger } = useServices();
+  const { devToolsAuthService, logger } = useAdminServices();
   const [gate] = useState(() => new DevToolsGateController(devToolsAuthService, logger));
   const state = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
 

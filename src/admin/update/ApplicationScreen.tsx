@@ -3,7 +3,7 @@
  * the time of the last successful backup.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useServices } from '../../shell/services';
+import { useAdminServices } from '../adminServices';
 import type { ScreenProps } from '../../ui/screenTypes';
 import { ApplicationScreenModel, canStartUpdate, type LastBackupSource } from './ApplicationScreenModel';
 import { formatDatabaseSize, formatLastBackup, formatVersionTime } from './applicationFormat';
@@ -36,7 +36,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 export function ApplicationScreen({ lastBackup }: ApplicationScreenProps) {
-  const { appUpdateService, databaseService, platform, logger, backupStatus } = useServices();
+  const { appUpdateService, databaseService, platform, logger, backupStatus } = useAdminServices();
   const [model] = useState(
     () =>
       new ApplicationScreenModel({

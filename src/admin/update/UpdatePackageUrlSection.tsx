@@ -3,7 +3,7 @@
  * the toast of the screen that holds it.
  */
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useServices } from '../../shell/services';
+import { useAdminServices } from '../adminServices';
 import { UPDATE_ADDRESS_EXAMPLE } from '../devTools/DevToolsSettingsRepository';
 import { loadUpdatePackageUrl, saveUpdatePackageUrl, type EditingToast } from './updatePackageUrlEditing';
 import './UpdatePackageUrlSection.css';
@@ -13,7 +13,7 @@ export interface UpdatePackageUrlSectionProps {
 }
 
 export function UpdatePackageUrlSection({ onToast }: UpdatePackageUrlSectionProps) {
-  const { devToolsSettings, logger } = useServices();
+  const { devToolsSettings, logger } = useAdminServices();
   const [field, setField] = useState('');
   const saving = useRef(false);
   const onToastRef = useRef(onToast);

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { AlertTriangle } from 'lucide-react';
-import { useServices } from '../../shell/services';
+import { useSalesServices } from '../salesServices';
 import { plainAmountText } from '../accountAmounts';
 import type { OpenAccount } from '../openAccount';
 import { CARD_HEIGHT, CARD_PITCH, buildCards, isLoopMode, placeCards, restingIndex, snapTarget } from './carouselGeometry';
@@ -35,7 +35,7 @@ function prefersReducedMotion(): boolean {
 }
 
 export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarouselProps) {
-  const { logger } = useServices();
+  const { logger } = useSalesServices();
   const cards = useMemo(() => buildCards(accounts), [accounts]);
   const [offset, setOffset] = useState(0);
   const [viewportHeight, setViewportHeight] = useState(0);

@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { AlertTriangle, Trash2 } from 'lucide-react';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { EditorActionBar } from '../../ui/EditorActionBar';
-import { useServices } from '../../shell/services';
+import { useSalesServices } from '../salesServices';
 import { collapseWhitespace, MAX_ACCOUNT_NAME_LENGTH, validateAccountName } from '../accountNames';
 import type { OpenAccount } from '../openAccount';
 import type { SalesEntity, SalesEntityType } from '../salesEntity';
@@ -51,7 +51,7 @@ function NamingDialogBody({
   onUpdateEntitySnapshot,
   onClearAssignedEntityId,
 }: AccountNamingDialogProps & { account: OpenAccount }) {
-  const { salesEntityService, logger } = useServices();
+  const { salesEntityService, logger } = useSalesServices();
   const [tab, setTab] = useState<Tab>(() => tabFor(account));
   const [tables, setTables] = useState<SalesEntity[]>([]);
   const [regulars, setRegulars] = useState<SalesEntity[]>([]);

@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 import { Trash2 } from 'lucide-react';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useServices } from '../../shell/services';
+import { useSalesServices } from '../salesServices';
 import type { ControlSide } from '../../ui/AppSettingsStore';
 import { plainAmountText } from '../accountAmounts';
 import type { ClosedReceipt } from '../../receipts/closedReceipt';
@@ -81,7 +81,7 @@ export function ReceiptDialog({
   closingError,
   printResult,
 }: ReceiptDialogProps) {
-  const { logger } = useServices();
+  const { logger } = useSalesServices();
   const wide = useWideWindow();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [qr, setQr] = useState<{ identity: string; image?: string; error?: string }>();

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, ChevronDown } from 'lucide-react';
 import { TileGridPage } from '../../ui/TileGridPage';
-import { useServices } from '../../shell/services';
+import { useSalesServices } from '../salesServices';
 import { useAppSettings, useAppSettingsStore } from '../../ui/appSettingsContext';
 import type { ScreenProps } from '../../ui/screenTypes';
 import { CategoryIcon, findCategoryIcon } from '../../catalogue/CategoryIcon';
@@ -44,7 +44,7 @@ function carouselOrder(accounts: readonly OpenAccount[], activeId: string | unde
 }
 
 export function SalesScreen(_props: SalesScreenProps) {
-  const services = useServices();
+  const services = useSalesServices();
   const { logger, categoryRepository, productRepository } = services;
   const store = useOpenAccounts();
   const closing = useAccountClosing();

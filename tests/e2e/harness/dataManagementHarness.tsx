@@ -8,7 +8,7 @@ import { DataManagementScreen, type DataManagementStartView } from '../../../src
 import type { BackupExporter, BackupImporter, BackupTransferOptions } from '../../../src/backup/DataManagementScreen.ports';
 import { BackupProviderRegistry } from '../../../src/backup/BackupProviderRegistry';
 import { BusyTracker } from '../../../src/ui/BusyTracker';
-import { ServicesContext, type AppServices } from '../../../src/shell/services';
+import { BackupServicesContext, type BackupServices } from '../../../src/backup/backupServices';
 import { createRecordingLogger } from '../../../src/platform/log/logger';
 import { MemoryPreferenceStore } from '../../../src/platform/preferences/MemoryPreferenceStore';
 import { createFakeWebFiles, FakeDocumentsFolder } from '../../../src/platform/files/testing/fakeFiles';
@@ -72,14 +72,14 @@ const services = {
   busyTracker,
   backupExport,
   backupImport,
-} as unknown as AppServices;
+} as unknown as BackupServices;
 
 const startView = (query.get('view') ?? 'export') as DataManagementStartView;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ServicesContext.Provider value={services}>
+    <BackupServicesContext.Provider value={services}>
       <DataManagementScreen startView={startView} onNavigate={() => undefined} onRegisterNavGuard={() => undefined} />
-    </ServicesContext.Provider>
+    </BackupServicesContext.Provider>
   </StrictMode>,
 );

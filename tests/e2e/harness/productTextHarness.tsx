@@ -1,7 +1,7 @@
 /* Product text boxes and tiles of several widths with the bundled font, for the browser tests. */
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ServicesContext, type AppServices } from '../../../src/shell/services';
+import { CatalogueServicesContext, type CatalogueServices } from '../../../src/catalogue/catalogueServices';
 import { WebFontFacility } from '../../../src/platform/fonts/WebFontFacility';
 import { AppLogger } from '../../../src/platform/log/logger';
 import { ProductDisplayBlock } from '../../../src/catalogue/ProductDisplayBlock';
@@ -10,7 +10,7 @@ import '../../../src/ui/theme.css';
 
 const fonts = new WebFontFacility(new AppLogger(false));
 void fonts.load();
-const services = { fonts } as unknown as AppServices;
+const services = { fonts } as unknown as CatalogueServices;
 
 const beer = { name: 'Plzeňský Prazdroj', unitAmount: 0.5, unit: 'l', displayUnitAmount: true, displayUnit: true, active: false };
 const WIDTHS = Array.from({ length: 30 }, (_, i) => 30 + i * 10);
@@ -46,8 +46,8 @@ function Harness() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ServicesContext.Provider value={services}>
+    <CatalogueServicesContext.Provider value={services}>
       <Harness />
-    </ServicesContext.Provider>
+    </CatalogueServicesContext.Provider>
   </StrictMode>,
 );

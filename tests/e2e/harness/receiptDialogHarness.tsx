@@ -1,7 +1,8 @@
 /* The closing dialog on its own, with a printer outcome of the test's choosing, for the payment code tests. */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ServicesContext, type AppServices } from '../../../src/shell/services';
+import { CatalogueServicesContext, type CatalogueServices } from '../../../src/catalogue/catalogueServices';
+import { SalesServicesContext, type SalesServices } from '../../../src/sales/salesServices';
 import { WebFontFacility } from '../../../src/platform/fonts/WebFontFacility';
 import { AppLogger } from '../../../src/platform/log/logger';
 import { ReceiptDialog, type PrintOutcome } from '../../../src/sales/screen/ReceiptDialog';
@@ -12,7 +13,8 @@ import '../../../src/sales/screen/SalesScreen.css';
 const logger = new AppLogger(true);
 const fonts = new WebFontFacility(logger);
 void fonts.load();
-const services = { fonts, logger } as unknown as AppServices;
+const catalogueServices = { fonts, logger } as unknown as CatalogueServices;
+const salesServices = { logger } as unknown as SalesServices;
 
 const params = new URLSearchParams(location.search);
 const printSucceeds = params.get('print') !== 'fail';
@@ -68,7 +70,9 @@ function Harness() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <ServicesContext.Provider value={services}>
-    <Harness />
-  </ServicesContext.Provider>,
+  <CatalogueServicesContext.Provider value={catalogueServices}>
+    <SalesServicesContext.Provider value={salesServices}>
+      <Harness />
+    </SalesServicesContext.Provider>
+  </CatalogueServicesContext.Provider>,
 );
