@@ -7,7 +7,7 @@ import { ClosedReceiptRepository, RECEIPT_QUERY_INDEXES } from './ClosedReceiptR
 import { ReceiptService } from '../sales/ReceiptService';
 import type { ClosedReceiptHeader, ReceiptFilter } from './closedReceipt';
 import { ReceiptHistoryQuery } from './closedReceiptsQuery';
-import { historyAmountText } from './ClosedReceiptDetail';
+import { historyAmountText } from './ReceiptDetailDialog';
 
 // The business date is the device's local calendar day; Prague changes its clocks in March and October.
 const originalTimeZone = process.env['TZ'];

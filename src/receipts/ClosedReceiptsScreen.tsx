@@ -8,7 +8,7 @@ import { useReceiptsServices } from './receiptsServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import { localBusinessDate } from '../platform/clock/clock';
 import type { ClosedReceiptHeader } from './closedReceipt';
-import { historyAmountText, useReceiptDetail } from './ClosedReceiptDetail';
+import { historyAmountText, useReceiptDetail } from './ReceiptDetailDialog';
 import { ReceiptHistoryQuery } from './closedReceiptsQuery';
 import './ClosedReceiptsScreen.css';
 

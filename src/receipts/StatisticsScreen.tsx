@@ -8,7 +8,7 @@ import { PageFrame } from '../ui/PageFrame';
 import { useReceiptsServices } from './receiptsServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import type { ClosedReceiptHeader, DailyTotal } from './closedReceipt';
-import { useReceiptDetail } from './ClosedReceiptDetail';
+import { useReceiptDetail } from './ReceiptDetailDialog';
 import { activatesRow } from './ClosedReceiptsScreen';
 import { LatestRequest } from './closedReceiptsQuery';
 import { formatAmountText, formatBusinessDate, weekdayName } from './statisticsTexts';
