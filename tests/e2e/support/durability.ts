@@ -71,6 +71,16 @@ function catalogueSql(): string {
   return rows.join('\n');
 }
 
+/**
+ * What an account holds of each product. A product can have two lines (its price changed by an
+ * import between taps), and a receipt counts them together, so the model does too.
+ */
+function quantitiesByProduct(rows: readonly { product: string | null; quantity: number }[]): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const row of rows) if (row.product !== null) found.set(row.product, (found.get(row.product) ?? 0) + row.quantity);
+  return found;
+}
+
 /** mulberry32: a seeded sequence, so a failing run can be repeated. */
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -344,7 +354,7 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         open.delete(name);
         continue;
       }
-      const found = new Map(rows.map((row) => [row.product, row.quantity]));
+      const found = quantitiesByProduct(rows);
       for (const [product, quantity] of model.acknowledged) {
         if (quantity === 0) continue;
         figures.linesChecked += 1;
@@ -361,7 +371,7 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     // A name given just before the kill may have been stored: adopt it with what it stores (a
     // leftover account that was being named may hold lines already).
     if (naming && openNames.has(naming) && !open.has(naming)) {
-      const lines = new Map(openRows.filter((row) => row.name === naming && row.product !== null).map((row) => [row.product, row.quantity]));
+      const lines = quantitiesByProduct(openRows.filter((row) => row.name === naming && row.product !== null));
       open.set(naming, { acknowledged: new Map(lines), attempted: new Map(lines) });
     }
     naming = undefined;
@@ -439,7 +449,7 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
           (
             await committed<{ quantity: number }>(
               page,
-              `SELECT i.quantity AS quantity FROM open_account_items i JOIN open_accounts a ON a.id = i.account_id
+              `SELECT SUM(i.quantity) AS quantity FROM open_account_items i JOIN open_accounts a ON a.id = i.account_id
                 WHERE a.custom_name = ? AND i.product_name = ?;`,
               [name, product],
             )
@@ -469,7 +479,7 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
          JOIN open_accounts a ON a.id = i.account_id WHERE a.custom_name = ?;`,
       [name],
     );
-    const found = new Map(lines.map((row) => [row.product, row.quantity]));
+    const found = quantitiesByProduct(lines);
     open.set(name, { acknowledged: new Map(found), attempted: new Map(found) });
     naming = undefined;
     return name;
