@@ -27,6 +27,7 @@ import type { BackupStatusStore } from './BackupStatusStore';
 import { Base64Element, LazyList, serializeBackupDocument, type DocumentMember, type SerializedBackup } from './backupSerializer';
 import { backupTooLargeToExportMessage, MAX_BACKUP_FILE_BYTES } from './backupText';
 import { WorkSlicer } from './workSlicer';
+import { errorText } from '../platform/log/errorMessage';
 
 export const NO_ACTIVE_TARGET_MESSAGE = 'Není vybrán žádný aktivní cíl pro export.';
 export const TARGETS_FAILED_HEADER = 'Export selhal na následujících úložištích:';
@@ -138,11 +139,6 @@ function toEntity(entity: SalesEntity): BackupSalesEntity {
   return { id: entity.id, name: entity.name, sortOrder: entity.sortOrder };
 }
 
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message === '' ? 'Neznámá chyba.' : message;
-}
-
 export class BackupExportService {
   constructor(private readonly deps: BackupExportDeps) {}
 
@@ -182,7 +178,7 @@ export class BackupExportService {
           done.push({ name: target.name, outcome: await target.export(serialized.text) });
         } catch (error) {
           logger.error(`Export to ${target.name} failed:`, error);
-          failures.push(`${target.name}: ${messageOf(error)}`);
+          failures.push(`${target.name}: ${errorText(error) || 'Neznámá chyba.'}`);
         }
       }
       slicer.report('storing', targets.length, targets.length);

@@ -14,6 +14,7 @@ import { validateBackupDocument } from './backupValidation';
 import { BackupWriter } from './backupWriter';
 import { withExactNumbers } from './documentValues';
 import { WorkSlicer } from './workSlicer';
+import { errorText } from '../platform/log/errorMessage';
 
 export const WRITE_FAILED_PREFIX = 'Chyba při zápisu do databáze: ';
 
@@ -62,7 +63,7 @@ export class BackupImportService {
       await db.transaction((tx) => new BackupWriter(this.deps, tx, backup, slicer).write());
     } catch (error) {
       logger.error('Import database transaction failed:', error);
-      const detail = error instanceof Error ? error.message : String(error);
+      const detail = errorText(error);
       throw new BackupWriteError(`${WRITE_FAILED_PREFIX}${detail}`, { cause: error });
     }
     try {

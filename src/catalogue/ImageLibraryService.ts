@@ -9,6 +9,7 @@ import type { FileFacilities } from '../platform/files/FileFacilities';
 import { decodeBase64, encodeBase64 } from '../storage/blob';
 import type { DatabaseSource } from './catalogueTypes';
 import type { ImageGroup, PlacedImageMetadata, ProductImageRepository } from './ProductImageRepository';
+import { errorText } from '../platform/log/errorMessage';
 
 export const PACKAGE_FORMAT = 'morvanta-product-images';
 export const PACKAGE_VERSION = 2;
@@ -181,7 +182,7 @@ export class ImageLibraryService {
       });
     } catch (error) {
       logger.error('Failed to insert images in transaction, rolled back:', error);
-      throw new Error(PackageMessages.writeFailed(error instanceof Error ? error.message : String(error)), { cause: error });
+      throw new Error(PackageMessages.writeFailed(errorText(error)), { cause: error });
     }
     return { count: parsed.length };
   }

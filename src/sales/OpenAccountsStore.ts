@@ -10,7 +10,7 @@ import type { Logger } from '../platform/log/logger';
 import { systemClock, utcMoment, type Clock, type IdSource } from '../platform/clock/clock';
 import { collapseWhitespace, validateAccountName } from './accountNames';
 import type { CreateAccountOptions, OpenAccount, OpenAccountItem } from './openAccount';
-import { SerialQueue } from './SerialQueue';
+import { SerialQueue } from '../storage/SerialQueue';
 
 export const LOAD_FAILED = 'Nepodařilo se načíst otevřené účty z databáze.';
 export const SAVE_FAILED = 'Chyba při ukládání změn účtu do databáze.';
