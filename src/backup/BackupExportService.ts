@@ -9,12 +9,10 @@ import { utcMoment, type Clock } from '../platform/clock/clock';
 import type { Logger } from '../platform/log/logger';
 import type { SalesEntityRepository } from '../sales/SalesEntityRepository';
 import type { SalesEntity } from '../sales/salesEntity';
-import type { Database } from '../storage/DatabaseConnection';
 import { base64Length, encodeBase64 } from '../storage/blob';
 import {
   BACKUP_APPLICATION,
   BACKUP_EXPORT_VERSION,
-  NO_CONNECTION_MESSAGE,
   type BackupCategory,
   type BackupDocument,
   type BackupImage,
@@ -28,6 +26,7 @@ import { Base64Element, LazyList, serializeBackupDocument, type DocumentMember, 
 import { backupTooLargeToExportMessage, MAX_BACKUP_FILE_BYTES } from './backupText';
 import { WorkSlicer } from './workSlicer';
 import { errorText } from '../platform/log/errorMessage';
+import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
 export const NO_ACTIVE_TARGET_MESSAGE = 'Není vybrán žádný aktivní cíl pro export.';
 export const TARGETS_FAILED_HEADER = 'Export selhal na následujících úložištích:';
@@ -36,7 +35,7 @@ export const NOTHING_STORED_NOTICE =
   'Žádné z aktivních úložišť zálohu skutečně neuložilo, proto se čas poslední zálohy nezměnil.';
 
 export interface BackupExportDeps {
-  source: { readonly db: Database | undefined };
+  source: DatabaseSource;
   images: Pick<ProductImageRepository, 'getAllForExport'>;
   businessProfiles: Pick<BusinessProfileRepository, 'get'>;
   salesEntities: Pick<SalesEntityRepository, 'getAllByType'>;
@@ -202,8 +201,7 @@ export class BackupExportService {
   }
 
   private async readContent(): Promise<BackupContent> {
-    const db = this.deps.source.db;
-    if (!db) throw new Error(NO_CONNECTION_MESSAGE);
+    const db = requireDatabase(this.deps.source, DATABASE_UNAVAILABLE_CS);
     const schema = await db.query<{ current_version: number | null }>(
       'SELECT MAX(version) AS current_version FROM schema_version;',
     );
