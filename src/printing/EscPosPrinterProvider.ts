@@ -175,7 +175,7 @@ export class EscPosPrinterProvider implements PrinterProvider {
       initialize(),
       ...images.flatMap((image) => rasterBands(image, BAND_ROWS)),
       feedLines(FEED_LINES_BEFORE_CUT),
-      ...(cutAfterPrint ? [cut('partial')] : []),
+      ...(cutAfterPrint ? [cut()] : []),
     ]);
   }
 

@@ -17,8 +17,6 @@ export const SAVE_FAILED = 'Chyba při ukládání změn účtu do databáze.';
 export const FLUSH_FAILED = 'Nepodařilo se uložit rozpracované změny účtu.';
 export const CREATE_FAILED = 'Nepodařilo se vytvořit nový účet.';
 
-export type SalesEntityKind = 'table' | 'regular';
-
 /** What the store copies from a catalogue product onto a new line. */
 export interface AccountProduct {
   id: number;
