@@ -1,7 +1,7 @@
 /* The account carousel over the greyed products, with its "Nový účet" bar; a tap beside it goes back to the active account. */
 import type { OpenAccount } from '../openAccount';
 import { AccountCarousel } from './AccountCarousel';
-import { isRepeatTap } from './repeatTap';
+import { SingleTapButton } from './SingleTapButton';
 
 export interface CarouselLayerProps {
   accounts: readonly OpenAccount[];
@@ -28,17 +28,9 @@ export function CarouselLayer({ accounts, activeAccountId, dbError, newAccountDi
       <div className="sales-screen__carousel-layer">
         <AccountCarousel accounts={carouselOrder(accounts, activeAccountId)} onSelect={onSelect} dbError={dbError} />
         <div className="sales-screen__carousel-bar">
-          <button
-            type="button"
-            className="button button--primary"
-            data-action="new-account"
-            disabled={newAccountDisabled}
-            onClick={(event) => {
-              if (!isRepeatTap(event)) onNewAccount();
-            }}
-          >
+          <SingleTapButton className="button button--primary" data-action="new-account" disabled={newAccountDisabled} onTap={onNewAccount}>
             Nový účet
-          </button>
+          </SingleTapButton>
         </div>
       </div>
     </>

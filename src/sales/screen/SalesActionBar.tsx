@@ -1,7 +1,7 @@
 /* The bottom bar under the sales grid: accounts, a new account and the account's detail, or only "Nový" with no account. */
 import type { RefObject } from 'react';
 import { TileGridPage } from '../../ui/TileGridPage';
-import { isRepeatTap } from './repeatTap';
+import { SingleTapButton } from './SingleTapButton';
 
 export interface SalesActionBarProps {
   barRef: RefObject<HTMLElement | null>;
@@ -20,46 +20,26 @@ export function SalesActionBar({ barRef, insetTargetRef, hasActiveAccount, disab
     <TileGridPage.BottomActionBar barRef={barRef} insetTargetRef={insetTargetRef} className="sales-screen__bar">
       {hasActiveAccount ? (
         <>
-          <button
-            type="button"
-            className="button button--primary"
-            data-action="accounts"
-            disabled={disabled}
-            onClick={(event) => {
-              if (!isRepeatTap(event)) onAccounts();
-            }}
-          >
+          <SingleTapButton className="button button--primary" data-action="accounts" disabled={disabled} onTap={onAccounts}>
             Účty
-          </button>
-          <button
-            type="button"
-            className="button button--secondary"
-            data-action="new-account"
-            aria-label="Nový účet"
-            disabled={disabled}
-            onClick={(event) => {
-              if (!isRepeatTap(event)) onNewAccount();
-            }}
-          >
+          </SingleTapButton>
+          <SingleTapButton className="button button--secondary" data-action="new-account" aria-label="Nový účet" disabled={disabled} onTap={onNewAccount}>
             {narrow ? 'Nový' : 'Nový účet'}
-          </button>
+          </SingleTapButton>
           <button type="button" className="button button--secondary" aria-label="Detail účtu" disabled={disabled} onClick={onDetail}>
             Detail
           </button>
         </>
       ) : (
-        <button
-          type="button"
+        <SingleTapButton
           className={`button ${disabled ? 'button--secondary' : 'button--primary'}`}
           data-action="new-account"
           aria-label="Nový účet"
           disabled={disabled}
-          onClick={(event) => {
-            if (!isRepeatTap(event)) onNewAccount();
-          }}
+          onTap={onNewAccount}
         >
           Nový
-        </button>
+        </SingleTapButton>
       )}
     </TileGridPage.BottomActionBar>
   );
