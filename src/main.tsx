@@ -7,6 +7,7 @@ import { createAppServices } from './shell/composition';
 import { detectPlatform } from './platform';
 import { AppLogger } from './platform/log/logger';
 import { registerAppServiceWorker } from './platform/serviceWorker';
+import { errorText } from './platform/log/errorMessage';
 import './ui/theme.css';
 
 async function start(): Promise<void> {
@@ -32,6 +33,6 @@ start().catch((error: unknown) => {
   console.error('Application start failed:', error);
   const root = document.getElementById('root');
   if (root) {
-    root.textContent = `Aplikaci se nepodařilo spustit: ${error instanceof Error ? error.message : String(error)}`;
+    root.textContent = `Aplikaci se nepodařilo spustit: ${errorText(error)}`;
   }
 });

@@ -9,12 +9,10 @@ import { utcMoment, type Clock } from '../platform/clock/clock';
 import type { Logger } from '../platform/log/logger';
 import type { SalesEntityRepository } from '../sales/SalesEntityRepository';
 import type { SalesEntity } from '../sales/salesEntity';
-import type { Database } from '../storage/DatabaseConnection';
 import { base64Length, encodeBase64 } from '../storage/blob';
 import {
   BACKUP_APPLICATION,
   BACKUP_EXPORT_VERSION,
-  NO_CONNECTION_MESSAGE,
   type BackupCategory,
   type BackupDocument,
   type BackupImage,
@@ -27,6 +25,8 @@ import type { BackupStatusStore } from './BackupStatusStore';
 import { Base64Element, LazyList, serializeBackupDocument, type DocumentMember, type SerializedBackup } from './backupSerializer';
 import { backupTooLargeToExportMessage, MAX_BACKUP_FILE_BYTES } from './backupText';
 import { WorkSlicer } from './workSlicer';
+import { errorText } from '../platform/log/errorMessage';
+import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
 export const NO_ACTIVE_TARGET_MESSAGE = 'Není vybrán žádný aktivní cíl pro export.';
 export const TARGETS_FAILED_HEADER = 'Export selhal na následujících úložištích:';
@@ -35,7 +35,7 @@ export const NOTHING_STORED_NOTICE =
   'Žádné z aktivních úložišť zálohu skutečně neuložilo, proto se čas poslední zálohy nezměnil.';
 
 export interface BackupExportDeps {
-  source: { readonly db: Database | undefined };
+  source: DatabaseSource;
   images: Pick<ProductImageRepository, 'getAllForExport'>;
   businessProfiles: Pick<BusinessProfileRepository, 'get'>;
   salesEntities: Pick<SalesEntityRepository, 'getAllByType'>;
@@ -138,11 +138,6 @@ function toEntity(entity: SalesEntity): BackupSalesEntity {
   return { id: entity.id, name: entity.name, sortOrder: entity.sortOrder };
 }
 
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message === '' ? 'Neznámá chyba.' : message;
-}
-
 export class BackupExportService {
   constructor(private readonly deps: BackupExportDeps) {}
 
@@ -182,7 +177,7 @@ export class BackupExportService {
           done.push({ name: target.name, outcome: await target.export(serialized.text) });
         } catch (error) {
           logger.error(`Export to ${target.name} failed:`, error);
-          failures.push(`${target.name}: ${messageOf(error)}`);
+          failures.push(`${target.name}: ${errorText(error) || 'Neznámá chyba.'}`);
         }
       }
       slicer.report('storing', targets.length, targets.length);
@@ -206,8 +201,7 @@ export class BackupExportService {
   }
 
   private async readContent(): Promise<BackupContent> {
-    const db = this.deps.source.db;
-    if (!db) throw new Error(NO_CONNECTION_MESSAGE);
+    const db = requireDatabase(this.deps.source, DATABASE_UNAVAILABLE_CS);
     const schema = await db.query<{ current_version: number | null }>(
       'SELECT MAX(version) AS current_version FROM schema_version;',
     );

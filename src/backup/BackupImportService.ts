@@ -8,12 +8,14 @@ import type { BusyTracker } from '../ui/BusyTracker';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import type { Logger } from '../platform/log/logger';
 import type { Database } from '../storage/DatabaseConnection';
-import { NO_CONNECTION_MESSAGE, type BackupProgressListener } from './backupDocument';
+import type { BackupProgressListener } from './backupDocument';
 import { exactNumberTexts } from './backupText';
 import { validateBackupDocument } from './backupValidation';
 import { BackupWriter } from './backupWriter';
 import { withExactNumbers } from './documentValues';
 import { WorkSlicer } from './workSlicer';
+import { errorText } from '../platform/log/errorMessage';
+import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
 export const WRITE_FAILED_PREFIX = 'Chyba při zápisu do databáze: ';
 
@@ -24,7 +26,7 @@ export class BackupWriteError extends Error {
 }
 
 export interface BackupImportDeps {
-  source: { readonly db: Database | undefined };
+  source: DatabaseSource;
   images: Pick<ProductImageRepository, 'restoreWithId'>;
   businessProfiles: Pick<BusinessProfileRepository, 'restoreProfile'>;
   /** Emptied after a successful import, so every screen loads the restored images. */
@@ -42,8 +44,7 @@ export class BackupImportService {
 
   /** Takes the parsed document (any JSON value); fails with the first rule's message. */
   async importBackupData(document: unknown, options: BackupImportOptions = {}): Promise<void> {
-    const db = this.deps.source.db;
-    if (!db) throw new Error(NO_CONNECTION_MESSAGE);
+    const db = requireDatabase(this.deps.source, DATABASE_UNAVAILABLE_CS);
     const run = () => this.runImport(db, document, new WorkSlicer(options.onProgress, this.deps.logger));
     try {
       await (this.deps.busy ? this.deps.busy.run('backup import', run) : run());
@@ -62,7 +63,7 @@ export class BackupImportService {
       await db.transaction((tx) => new BackupWriter(this.deps, tx, backup, slicer).write());
     } catch (error) {
       logger.error('Import database transaction failed:', error);
-      const detail = error instanceof Error ? error.message : String(error);
+      const detail = errorText(error);
       throw new BackupWriteError(`${WRITE_FAILED_PREFIX}${detail}`, { cause: error });
     }
     try {

@@ -19,7 +19,8 @@ import { DataManagementExportView } from './DataManagementExportView';
 import { DataManagementImportView, type ImportSourceState } from './DataManagementImportView';
 import { DataManagementTargetsView, GoogleDriveSettings, LocalTargetSettings } from './DataManagementTargetsView';
 import { DataManagementDevToolsView } from './DataManagementDevToolsView';
-import { CONFIRMATIONS, TEXTS, alertAfterExport, failureAlert, messageOf, type Confirmation } from './dataManagementTexts';
+import { CONFIRMATIONS, TEXTS, alertAfterExport, failureAlert, type Confirmation } from './dataManagementTexts';
+import { errorMessage } from '../platform/log/errorMessage';
 import './DataManagementScreen.css';
 
 export type DataManagementView = 'export' | 'import' | 'targets' | 'config_local' | 'config_gdrive' | 'dev_tools';
@@ -124,7 +125,7 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
       (error: unknown) => {
         logger.error('Failed to load backup files:', error);
         if (request === listingRequest.current) {
-          setChosen({ source, files: [], loading: false, error: messageOf(error, 'Chyba při načítání souborů.') });
+          setChosen({ source, files: [], loading: false, error: errorMessage(error, 'Chyba při načítání souborů.') });
         }
       },
     );
@@ -208,7 +209,7 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
             setDialog({ kind: 'alert', title: 'Inicializace dokončena', message: TEXTS.resetDone });
           } catch (error) {
             logger.error('Failed to initialize test database:', error);
-            toast.controller.showError(`Chyba při inicializaci: ${messageOf(error, 'Neznámá chyba.')}`);
+            toast.controller.showError(`Chyba při inicializaci: ${errorMessage(error, 'Neznámá chyba.')}`);
           }
         });
       },

@@ -75,5 +75,3 @@ export interface BackupProgress {
 }
 
 export type BackupProgressListener = (progress: BackupProgress) => void;
-
-export const NO_CONNECTION_MESSAGE = 'Připojení k databázi není k dispozici.';

@@ -2,6 +2,7 @@
  * The backup file as text: the largest file the app reads (and so writes), and the parse with its
  * Czech messages. The limit is checked before any parsing, where possible before reading.
  */
+import { errorMessage } from '../platform/log/errorMessage';
 
 /** 200 MiB: several times the largest real catalogue, and a parse that still fits a terminal's memory. */
 export const MAX_BACKUP_FILE_BYTES = 200 * 1024 * 1024;
@@ -79,7 +80,7 @@ export function parseBackupText(text: string): unknown {
 
 /** "řádek 144, sloupec 9" of the place where the text stops being JSON, both counted from 1. */
 function jsonErrorPlace(text: string, error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : '';
+  const message = errorMessage(error, '');
   const stated = /at position (\d+)/.exec(message);
   let index: number | undefined = stated ? Number(stated[1]) : undefined;
   if (index === undefined || index > text.length) index = jsonErrorIndex(text);

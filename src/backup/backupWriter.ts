@@ -17,7 +17,8 @@ export interface BackupWriterDeps {
   businessProfiles: Pick<BusinessProfileRepository, 'restoreProfile'>;
 }
 
-const W = {
+/** The write's refusals; the rules it shares with validation come from there. */
+const BackupWriteMessages = {
   categoryId: (id: unknown) => `Neplatné ID kategorie v záloze: ${shown(id)}`,
   duplicateCategoryId: (id: unknown) => `Duplicitní ID kategorie ${shown(id)} v záloze.`,
   categoryName: (id: unknown) => `Neplatný název kategorie ID ${shown(id)} v záloze.`,
@@ -91,13 +92,13 @@ export class BackupWriter {
   private async writeCategory(element: unknown): Promise<void> {
     const category = membersOf(element);
     const id = get(category, 'id');
-    if (!isPositiveInteger(id)) refuse(W.categoryId(id));
-    if (this.categoryIds.has(id)) refuse(W.duplicateCategoryId(id));
+    if (!isPositiveInteger(id)) refuse(BackupWriteMessages.categoryId(id));
+    if (this.categoryIds.has(id)) refuse(BackupWriteMessages.duplicateCategoryId(id));
     const name = get(category, 'name');
-    if (!isText(name)) refuse(W.categoryName(id));
+    if (!isText(name)) refuse(BackupWriteMessages.categoryName(id));
     const icon = get(category, 'icon');
-    if (icon !== undefined && icon !== null && !isText(icon)) refuse(W.categoryIcon(id));
-    const sortOrder = sortOrderOf(get(category, 'sortOrder'), W.categorySortOrder(id));
+    if (icon !== undefined && icon !== null && !isText(icon)) refuse(BackupWriteMessages.categoryIcon(id));
+    const sortOrder = sortOrderOf(get(category, 'sortOrder'), BackupWriteMessages.categorySortOrder(id));
     await this.tx.run('INSERT INTO categories (id, name, sort_order, icon) VALUES (?, ?, ?, ?);', [
       id,
       name,
@@ -109,7 +110,7 @@ export class BackupWriter {
   }
 
   private async writeImage(image: ValidatedBackup['images'][number]): Promise<void> {
-    if (this.imageIds.has(image.id)) refuse(W.duplicateImageId(image.id));
+    if (this.imageIds.has(image.id)) refuse(BackupWriteMessages.duplicateImageId(image.id));
     let categoryId: number | null = null;
     if (this.backup.version >= 9 && image.categoryId !== undefined && image.categoryId !== null) {
       // Version 9 has checked this already; version 10 names the category without a rule.
@@ -146,19 +147,19 @@ export class BackupWriter {
     const product = membersOf(element);
     const checked = this.backup.productParts[index]!;
     const id = get(product, 'id');
-    if (!isPositiveInteger(id)) refuse(W.productId(id));
-    if (this.productIds.has(id)) refuse(W.duplicateProductId(id));
+    if (!isPositiveInteger(id)) refuse(BackupWriteMessages.productId(id));
+    if (this.productIds.has(id)) refuse(BackupWriteMessages.duplicateProductId(id));
     const categoryId = get(product, 'categoryId');
     if (categoryId !== undefined && categoryId !== null && !isPositiveInteger(categoryId)) {
-      refuse(W.productCategory(categoryId, id));
+      refuse(BackupWriteMessages.productCategory(categoryId, id));
     }
     const name = get(product, 'name');
-    if (!isText(name)) refuse(W.productName(id));
+    if (!isText(name)) refuse(BackupWriteMessages.productName(id));
     const unit = get(product, 'unit');
-    if (!isText(unit)) refuse(W.productUnit(id));
+    if (!isText(unit)) refuse(BackupWriteMessages.productUnit(id));
     const price = get(product, 'price');
-    if (!isFiniteNumber(price)) refuse(W.productPrice(id));
-    const sortOrder = sortOrderOf(get(product, 'sortOrder'), W.productSortOrder(id));
+    if (!isFiniteNumber(price)) refuse(BackupWriteMessages.productPrice(id));
+    const sortOrder = sortOrderOf(get(product, 'sortOrder'), BackupWriteMessages.productSortOrder(id));
     const flags = this.backup.version >= 8;
     await this.tx.run(
       `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)

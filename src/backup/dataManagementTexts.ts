@@ -1,6 +1,7 @@
 /* The fixed texts of the data management screen's confirmations and alerts. */
 import { NOTHING_STORED_NOTICE } from './BackupExportService';
 import { BACKUP_BASE_FILE_NAME } from './backupFileNames';
+import { errorMessage } from '../platform/log/errorMessage';
 
 export interface Confirmation {
   title: string;
@@ -38,10 +39,6 @@ export const TEXTS = {
   /** A run through targets that transfer nothing is no backup, and the user is told so. */
 } as const;
 
-export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 export function alertAfterExport(storedAnywhere: boolean): { title: string; message: string } {
   const done = `Záložní soubor ${BACKUP_BASE_FILE_NAME} byl úspěšně vygenerován a uložen na aktivní cíle.`;
   return { title: 'Export dokončen', message: storedAnywhere ? done : `${done}\n\n${NOTHING_STORED_NOTICE}` };
@@ -49,6 +46,6 @@ export function alertAfterExport(storedAnywhere: boolean): { title: string; mess
 
 export function failureAlert(kind: 'export' | 'import', error: unknown): { title: string; message: string } {
   return kind === 'export'
-    ? { title: 'Chyba exportu', message: `Při exportu dat došlo k chybě:\n\n${messageOf(error, 'Neznámá chyba při exportu.')}` }
-    : { title: 'Chyba importu', message: `Při importu dat došlo k chybě:\n\n${messageOf(error, 'Neznámá chyba při importu.')}` };
+    ? { title: 'Chyba exportu', message: `Při exportu dat došlo k chybě:\n\n${errorMessage(error, 'Neznámá chyba při exportu.')}` }
+    : { title: 'Chyba importu', message: `Při importu dat došlo k chybě:\n\n${errorMessage(error, 'Neznámá chyba při importu.')}` };
 }

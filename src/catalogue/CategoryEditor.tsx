@@ -14,6 +14,7 @@ import { CATEGORY_ICONS, CategoryIcon } from './CategoryIcon';
 import { CATEGORY_NAME_MAX_LENGTH } from '../ui/editorLimits';
 import { validCategoryName } from './categoryTexts';
 import { graphemeCount, limitNameEdit } from '../ui/nameLimit';
+import { errorMessage as messageOf } from '../platform/log/errorMessage';
 
 export interface CategoryEditorProps {
   /** The category to edit; undefined adds a new one. */
@@ -34,8 +35,6 @@ interface Confirmation {
 
 const SAVE_FAILED = 'Kategorii se nepodařilo uložit.';
 const DELETE_FAILED = 'Kategorii se nepodařilo smazat.';
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError, toast }: CategoryEditorProps) {
   const { categoryRepository, logger, busyTracker } = useCatalogueServices();

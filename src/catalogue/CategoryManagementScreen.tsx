@@ -18,6 +18,7 @@ import type { Category } from './catalogueTypes';
 import { CategoryTile } from './CategoryTile';
 import { CategoryEditor } from './CategoryEditor';
 import { bulkDeletedToast, bulkDeleteMessage, bulkDeleteTitle, selectedBadge } from './categoryTexts';
+import { errorMessage as messageOf } from '../platform/log/errorMessage';
 import './CategoryManagementScreen.css';
 
 interface EditorState {
@@ -25,8 +26,6 @@ interface EditorState {
   session: number;
   category: Category | undefined;
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function CategoryManagementScreen(_props: ScreenProps) {
   const { categoryRepository, logger, busyTracker } = useCatalogueServices();

@@ -1,8 +1,9 @@
 /*
  * The categories table. Keeps nothing in memory; names are validated by the editor, not here.
  */
-import type { Category, CategoryInput, DatabaseSource } from './catalogueTypes';
-import { placeholders, requireDatabase, writePositions } from './databaseSource';
+import type { Category, CategoryInput } from './catalogueTypes';
+import { placeholders, writePositions } from './databaseSource';
+import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import { statementChunks } from '../storage/statementChunks';
 
 export const CATEGORY_HAS_PRODUCTS = 'Kategorii s přiřazenými produkty nelze smazat.';

@@ -7,8 +7,9 @@ import type { Clock } from '../platform/clock/clock';
 import type { Logger } from '../platform/log/logger';
 import type { FileFacilities } from '../platform/files/FileFacilities';
 import { decodeBase64, encodeBase64 } from '../storage/blob';
-import type { DatabaseSource } from './catalogueTypes';
+import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import type { ImageGroup, PlacedImageMetadata, ProductImageRepository } from './ProductImageRepository';
+import { errorText } from '../platform/log/errorMessage';
 
 export const PACKAGE_FORMAT = 'morvanta-product-images';
 export const PACKAGE_VERSION = 2;
@@ -41,7 +42,7 @@ export const PackageMessages = {
     `Položka č. ${k} má deklarovanou velikost byteSize (${declared}), ale dekódovaná data mají ${length} bajtů.`,
   dimensions: (k: number, realWidth: number, realHeight: number, width: number, height: number) =>
     `Položka č. ${k} má dekódované rozměry bitmapy (${realWidth}x${realHeight}), které neodpovídají deklarovaným rozměrům v JSONu (${width}x${height}).`,
-  noDatabase: 'Připojení k databázi není k dispozici.',
+  noDatabase: DATABASE_UNAVAILABLE_CS,
   writeFailed: (message: string) => `Chyba při zápisu do databáze: ${message}`,
 } as const;
 
@@ -165,8 +166,7 @@ export class ImageLibraryService {
     const parsed = await this.parse(text, group);
     if (parsed.length === 0) return { count: 0 };
     const { source, images, logger } = this.options;
-    const db = source.db;
-    if (!db) throw new Error(PackageMessages.noDatabase);
+    const db = requireDatabase(source, PackageMessages.noDatabase);
     try {
       await db.transaction(async (tx) => {
         const condition = group === null ? 'category_id IS NULL' : 'category_id = ?';
@@ -181,7 +181,7 @@ export class ImageLibraryService {
       });
     } catch (error) {
       logger.error('Failed to insert images in transaction, rolled back:', error);
-      throw new Error(PackageMessages.writeFailed(error instanceof Error ? error.message : String(error)), { cause: error });
+      throw new Error(PackageMessages.writeFailed(errorText(error)), { cause: error });
     }
     return { count: parsed.length };
   }

@@ -23,6 +23,7 @@ import {
   sameForm,
   type ProductForm,
 } from './productForm';
+import { errorMessage as messageOf } from '../platform/log/errorMessage';
 import './ProductEditor.css';
 
 export interface ProductEditorProps {
@@ -52,8 +53,6 @@ interface Preview {
   url: string | undefined;
   failed: boolean;
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function ProductEditor(props: ProductEditorProps) {
   const { isOpen, product, categories, defaultCategoryId, onClose, onSaved, onDeleted, onError, onDirtyChange, toast } = props;

@@ -36,6 +36,7 @@ import { MAX_PACKAGE_CHARACTERS, PackageMessages } from './ImageLibraryService';
 import { ImageCardBody, ImageTile } from './ImageTile';
 import { selectedBadge } from './productOrder';
 import { deletedImagesToast, deleteImagesMessage, deleteImagesTitle, uploadedToast } from './imageLibraryTexts';
+import { errorMessage as messageOf } from '../platform/log/errorMessage';
 import './catalogueGrid.css';
 
 const UNCATEGORISED_CHIP = `${CHIP_PREFIX}uncategorized`;
@@ -46,7 +47,6 @@ const NARROW_BAR_PX = 694;
 const PICTURE_TYPES = 'image/jpeg,image/png,image/webp,image/gif';
 const PACKAGE_TYPES = '.json,application/json';
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 const chipOf = (group: ImageGroup) => (group === null ? UNCATEGORISED_CHIP : `${CHIP_PREFIX}${group}`);
 
 function useImageDragSensors() {

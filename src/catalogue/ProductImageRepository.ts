@@ -6,6 +6,7 @@
  */
 import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
 import { readBlobValue } from '../storage/blob';
+import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
 /** A category id, or null for the uncategorised images. */
 export type ImageGroup = number | null;
@@ -60,11 +61,6 @@ export interface ImageBatchItem {
 export interface DeleteImagesResult {
   deletedCount: number;
   affectedProductCount: number;
-}
-
-/** What the store needs of the database service. */
-export interface ImageStoreDatabase {
-  readonly db: Database | undefined;
 }
 
 export interface ProductImageRepositoryOptions {
@@ -193,14 +189,12 @@ function byGroupOrder(a: ProductImage, b: ProductImage): number {
 
 export class ProductImageRepository {
   constructor(
-    private readonly database: ImageStoreDatabase,
+    private readonly database: DatabaseSource,
     private readonly options: ProductImageRepositoryOptions = {},
   ) {}
 
   private get db(): Database {
-    const db = this.database.db;
-    if (!db) throw new Error('Database connection is not available.');
-    return db;
+    return requireDatabase(this.database);
   }
 
   private blob(data: ImageBytes): Uint8Array {

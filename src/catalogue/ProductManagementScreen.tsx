@@ -25,11 +25,10 @@ import { DropChip } from './DropChip';
 import { CHIP_PREFIX, chipFirstCollisions } from './gridDropTargets';
 import { useProductImageUrls } from './useProductImageUrls';
 import { deletedProductsToast, deleteProductsMessage, reorderAfterDrop, selectedBadge, visibleProducts } from './productOrder';
+import { errorMessage as messageOf } from '../platform/log/errorMessage';
 import './catalogueGrid.css';
 
 const TAP_SUPPRESSION_MS = 50;
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 interface EditorState {
   open: boolean;

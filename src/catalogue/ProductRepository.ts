@@ -4,8 +4,9 @@
  * another category takes the image along. Validations of ids run before any transaction.
  */
 import type { SqlExecutor } from '../storage/DatabaseConnection';
-import type { DatabaseSource, Product, ProductInput, ProductUpdate } from './catalogueTypes';
-import { isPositiveInteger, placeholders, requireDatabase, writePositions } from './databaseSource';
+import type { Product, ProductInput, ProductUpdate } from './catalogueTypes';
+import { isPositiveInteger, placeholders, writePositions } from './databaseSource';
+import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import { statementChunks } from '../storage/statementChunks';
 
 export const UNCATEGORISED_NAME = 'Bez kategorie';

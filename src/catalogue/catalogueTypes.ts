@@ -1,5 +1,4 @@
 /** The catalogue records as the stores return them. */
-import type { Database } from '../storage/DatabaseConnection';
 
 export interface Category {
   id: number;
@@ -44,9 +43,4 @@ export interface ProductInput {
 
 export interface ProductUpdate extends ProductInput {
   id: number;
-}
-
-/** Where a store finds the one connection (the database service); absent only before start-up has opened it. */
-export interface DatabaseSource {
-  readonly db: Database | undefined;
 }

@@ -1,13 +1,5 @@
-import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
-import type { DatabaseSource } from './catalogueTypes';
+import type { SqlExecutor } from '../storage/DatabaseConnection';
 import { statementChunks } from '../storage/statementChunks';
-
-/** No screen runs before start-up has opened the connection, so an absent one is a programming error. */
-export function requireDatabase(source: DatabaseSource): Database {
-  const db = source.db;
-  if (!db) throw new Error('Database connection is not available.');
-  return db;
-}
 
 export function isPositiveInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0;

@@ -25,6 +25,7 @@ import type { PrintableReceipt } from './ReceiptFormatter';
 import type { PrinterEnvironment } from './receiptDocument';
 import { RECEIPTS_ONLY } from './SystemPrintPrinterProvider';
 import type { RollPaperSettingsStore } from './RollPaperSettingsStore';
+import { errorText } from '../platform/log/errorMessage';
 
 export const ESCPOS_NOT_CONNECTED = 'Tiskárna není připojena. Připojte ji v nastavení tiskárny.';
 export const ESCPOS_CONNECTION_LOST =
@@ -77,7 +78,7 @@ export class EscPosPrinterProvider implements PrinterProvider {
           (device) => device.label,
           (error: unknown) => {
             if (isLinkError(error, 'CANCELLED')) throw new Error(ESCPOS_CHOOSER_CLOSED, { cause: error });
-            throw new Error(escPosOpenFailed(error instanceof Error ? error.message : String(error)), { cause: error });
+            throw new Error(escPosOpenFailed(errorText(error)), { cause: error });
           },
         ),
     };
@@ -91,7 +92,7 @@ export class EscPosPrinterProvider implements PrinterProvider {
     try {
       return await this.options.link.restore();
     } catch (error) {
-      throw new Error(escPosOpenFailed(error instanceof Error ? error.message : String(error)), { cause: error });
+      throw new Error(escPosOpenFailed(errorText(error)), { cause: error });
     }
   }
 
@@ -174,7 +175,7 @@ export class EscPosPrinterProvider implements PrinterProvider {
       initialize(),
       ...images.flatMap((image) => rasterBands(image, BAND_ROWS)),
       feedLines(FEED_LINES_BEFORE_CUT),
-      ...(cutAfterPrint ? [cut('partial')] : []),
+      ...(cutAfterPrint ? [cut()] : []),
     ]);
   }
 

@@ -6,10 +6,11 @@
  * prints that same receipt. One run at a time; a call while one runs is dropped.
  */
 import type { Logger } from '../platform/log/logger';
-import { ClosingMessages, messageOf, type AccountClosingService } from '../sales/AccountClosingService';
+import { ClosingMessages, type AccountClosingService } from '../sales/AccountClosingService';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { OpenAccount } from '../sales/openAccount';
 import type { PrintResult } from './PrinterManager';
+import { carriedMessage } from '../platform/log/errorMessage';
 
 export interface PrintAndCloseDependencies {
   closing: Pick<AccountClosingService, 'close'>;
@@ -83,7 +84,7 @@ export class PrintAndCloseWorkflow {
       printResult = await printer.printReceipt(receipt);
     } catch (error) {
       logger.error('Failed during print active receipt workflow:', error);
-      printResult = { success: false, message: messageOf(error) || ClosingMessages.printCloseFailed };
+      printResult = { success: false, message: carriedMessage(error) || ClosingMessages.printCloseFailed };
     }
     return { kind: 'closed', receipt, printResult };
   }

@@ -5,6 +5,7 @@
 import { SERVICE_NOT_CONNECTED, type IminPrintAnswer, type IminPrinter } from '../platform/printer/IminPrinter';
 import type { PrintableReceipt } from './ReceiptFormatter';
 import type { PrinterEnvironment, ReceiptDocument } from './receiptDocument';
+import { carriedMessage } from '../platform/log/errorMessage';
 
 export interface PrinterStatus {
   rawCode: number;
@@ -68,10 +69,6 @@ interface Failure {
 }
 
 const failureOf = (error: unknown): Failure => (typeof error === 'object' && error !== null ? (error) : {});
-const messageOf = (error: unknown) => {
-  const message = failureOf(error).message;
-  return typeof message === 'string' ? message : '';
-};
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -98,7 +95,7 @@ export async function queryPrinterStatus(plugin: IminPrinter, timeoutMs: number 
       rawCode: typeof code === 'number' && Number.isInteger(code) ? code : digits ? Number(digits[0]) : -1,
       status: code === SERVICE_NOT_CONNECTED ? 'unavailable' : 'error',
       connectionState: 'disconnected',
-      message: messageOf(error) || STATUS_QUERY_FAILED,
+      message: carriedMessage(error) || STATUS_QUERY_FAILED,
     };
   }
 }
@@ -107,6 +104,6 @@ export async function queryEnvironment(plugin: IminPrinter, timeoutMs: number = 
   try {
     return await withTimeout(plugin.getEnvironment(), timeoutMs);
   } catch (error) {
-    return { model: 'Neznámý', androidVersion: 'Neznámá', sdkVersion: 'Neznámá', connectionState: 'error', error: messageOf(error) };
+    return { model: 'Neznámý', androidVersion: 'Neznámá', sdkVersion: 'Neznámá', connectionState: 'error', error: carriedMessage(error) };
   }
 }

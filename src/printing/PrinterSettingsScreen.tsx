@@ -16,13 +16,10 @@ import { DEFAULT_PROVIDER_ID } from './PrinterSettingsStore';
 import { printerStatusBadge } from './printerStatusBadge';
 import { ReceiptPreviewDialog } from './ReceiptPreviewDialog';
 import { ROLL_WIDTHS_MM, type RollPaperSettings } from './RollPaperSettingsStore';
+import { errorText } from '../platform/log/errorMessage';
 import './PrinterSettingsScreen.css';
 
 const RASTER_ID = 'imin-raster';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -82,7 +79,7 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
           const connection = printerManager.providers.get(nextStatus.providerId)?.connection;
           setDeviceLabel(connection ? await connection.describe() : undefined);
         } catch (error) {
-          controller.showError(`Chyba při načítání stavu tiskárny: ${messageOf(error)}`);
+          controller.showError(`Chyba při načítání stavu tiskárny: ${errorText(error)}`);
         }
       }),
     [guarded, printerManager, controller],
@@ -108,7 +105,7 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
     const connection = printerManager.providers.get(id)?.connection;
     setDeviceLabel(undefined);
     if (connection) {
-      void connection.describe().then(setDeviceLabel, (error: unknown) => controller.showError(messageOf(error)));
+      void connection.describe().then(setDeviceLabel, (error: unknown) => controller.showError(errorText(error)));
     }
   };
 
@@ -128,7 +125,7 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         setDeviceLabel(label);
         controller.showSuccess(`Tiskárna je připojena: ${label}`);
       } catch (error) {
-        controller.showError(messageOf(error));
+        controller.showError(errorText(error));
         return;
       }
       const [nextStatus, nextEnvironment] = await Promise.all([printerManager.getPrinterStatus(), printerManager.getEnvironment()]);
@@ -144,7 +141,7 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         if (result.success) controller.showSuccess(result.message || 'Testovací tiskový příkaz byl přijat tiskárnou.');
         else controller.showError(result.message || 'Chyba při testovacím tisku.');
       } catch (error) {
-        controller.showError(`Chyba při testovacím tisku: ${messageOf(error)}`);
+        controller.showError(`Chyba při testovacím tisku: ${errorText(error)}`);
       }
     });
 
@@ -164,7 +161,7 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         setPreviewOpen(true);
       } catch (error) {
         logger.error('Failed to render receipt preview:', error);
-        controller.showError(`Chyba při vytváření náhledu účtenky: ${messageOf(error)}`);
+        controller.showError(`Chyba při vytváření náhledu účtenky: ${errorText(error)}`);
       }
     });
   };

@@ -9,6 +9,7 @@ import { APP_FONT_FAMILY } from '../platform/fonts/FontFacility';
 import { buildReceiptDocument, buildTestDocument, NO_RECEIPT, type PrintableReceipt } from './ReceiptFormatter';
 import type { PrintBlock, PrinterEnvironment, QrBlock, ReceiptItemRowBlock, TextBlock } from './receiptDocument';
 import { drawQrPicture } from './qrPicture';
+import { errorText } from '../platform/log/errorMessage';
 
 export const PAPER_DOTS = 384;
 export const ROW_GAP = 40;
@@ -116,7 +117,7 @@ export class ReceiptRasterRenderer {
       if (counts.some((count) => count === 0)) throw new Error(FONTS_NOT_LOADED);
       if (!FACES_TO_VERIFY.every((spec) => fonts.check(spec))) throw new Error(FONTS_NOT_VERIFIED);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       throw new Error(`Chyba při načítání přibalených písem: ${message}`, { cause: error });
     }
   }

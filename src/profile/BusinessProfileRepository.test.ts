@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
-import { BusinessProfileRepository, NO_CONNECTION } from './BusinessProfileRepository';
+import { BusinessProfileRepository } from './BusinessProfileRepository';
+import { DATABASE_UNAVAILABLE_CS as NO_CONNECTION } from '../storage/databaseSource';
 import { EMPTY_PROFILE, type BusinessProfile } from './businessProfile';
 
 const PROFILE: BusinessProfile = {

@@ -1,8 +1,8 @@
 /* The profile's one row (id 1). A save is one upsert statement: a full replacement, never a merge. */
-import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
+import type { SqlExecutor } from '../storage/DatabaseConnection';
 import { EMPTY_PROFILE, toBusinessProfile, type BusinessProfile } from './businessProfile';
+import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
-export const NO_CONNECTION = 'Připojení k databázi není k dispozici.';
 
 const UPSERT = `INSERT INTO business_profile (id, name, address, company_id, vat_id, bank_account, bank_code)
   VALUES (1, ?, ?, ?, ?, ?, ?)
@@ -24,11 +24,10 @@ async function upsert(executor: SqlExecutor, profile: BusinessProfile): Promise<
 }
 
 export class BusinessProfileRepository {
-  constructor(private readonly source: { readonly db: Database | undefined }) {}
+  constructor(private readonly source: DatabaseSource) {}
 
   async get(executor?: SqlExecutor): Promise<BusinessProfile> {
-    const on = executor ?? this.source.db;
-    if (!on) throw new Error(NO_CONNECTION);
+    const on = executor ?? requireDatabase(this.source, DATABASE_UNAVAILABLE_CS);
     const result = await on.query(
       'SELECT name, address, company_id, vat_id, bank_account, bank_code FROM business_profile WHERE id = 1;',
     );
@@ -45,14 +44,12 @@ export class BusinessProfileRepository {
   }
 
   async save(profile: BusinessProfile): Promise<void> {
-    const db = this.source.db;
-    if (!db) throw new Error(NO_CONNECTION);
-    await upsert(db, profile);
+    await upsert(requireDatabase(this.source, DATABASE_UNAVAILABLE_CS), profile);
   }
 
   /** The same write on the caller's connection, so it joins the caller's open transaction. */
   async restoreProfile(executor: SqlExecutor | undefined, profile: BusinessProfile): Promise<void> {
-    if (!executor) throw new Error(NO_CONNECTION);
+    if (!executor) throw new Error(DATABASE_UNAVAILABLE_CS);
     await upsert(executor, profile);
   }
 }

@@ -10,6 +10,7 @@ import { EMPTY_PROFILE, sameProfile, trimProfile, type BusinessProfile, type Pro
 import { validateBusinessProfile, type FieldErrors } from './businessProfileValidation';
 import { useActionToast } from '../ui/useActionToast';
 import { TOAST_POLICIES } from '../ui/toastLifecycle';
+import { errorMessage } from '../platform/log/errorMessage';
 
 export const LOAD_FALLBACK = 'Chyba při načítání údajů provozovny.';
 export const SAVED_MESSAGE = 'Údaje provozovny byly úspěšně uloženy.';
@@ -64,7 +65,7 @@ export function useBusinessProfileForm(
       (error: unknown) => {
         logger.error('Failed to load business profile:', error);
         if (!mounted.current) return;
-        setLoadError(error instanceof Error && error.message ? error.message : LOAD_FALLBACK);
+        setLoadError(errorMessage(error, LOAD_FALLBACK));
         setIsLoading(false);
       },
     );

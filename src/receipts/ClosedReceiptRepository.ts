@@ -7,7 +7,6 @@ import { columnText } from '../sales/columnText';
 import type { Logger } from '../platform/log/logger';
 import type { IdSource } from '../platform/clock/clock';
 import type { BusinessProfile } from '../profile/businessProfile';
-import type { DatabaseSource } from '../sales/databaseSource';
 import {
   formatReceiptNumber,
   type ClosedReceipt,
@@ -19,8 +18,8 @@ import {
 } from './closedReceipt';
 import { ACCOUNT_ORIGINS, type AccountOrigin } from '../sales/openAccount';
 import { statementChunks } from '../storage/statementChunks';
+import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
-export const CONNECTION_MISSING = 'Database connection is not available.';
 export const ACCOUNT_ALREADY_CLOSED = 'Účet již byl uzavřen nebo smazán.';
 
 const HEADER_COLUMNS = 'id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor';
@@ -138,9 +137,7 @@ export class ClosedReceiptRepository {
   constructor(private readonly options: ClosedReceiptRepositoryOptions) {}
 
   private db(): Database {
-    const db = this.options.source.db;
-    if (!db) throw new Error(CONNECTION_MISSING);
-    return db;
+    return requireDatabase(this.options.source);
   }
 
   async createClosedReceipt(request: ClosingRequest): Promise<ClosedReceipt> {

@@ -10,14 +10,13 @@ import { localBusinessDate } from '../platform/clock/clock';
 import type { ClosedReceiptHeader } from './closedReceipt';
 import { historyAmountText, useReceiptDetail } from './ReceiptDetailDialog';
 import { ReceiptHistoryQuery } from './closedReceiptsQuery';
+import { errorMessage } from '../platform/log/errorMessage';
 import './ClosedReceiptsScreen.css';
 
 /** Receipts per page: a year of them is never read at once. */
 export const HISTORY_PAGE_SIZE = 100;
 
 const DATE_WARNING = "Datum 'Od' nemůže být pozdější než 'Do'.";
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function activatesRow(event: KeyboardEvent): boolean {
   return event.key === 'Enter' || event.key === ' ';
@@ -51,7 +50,7 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
         setHasMore(more);
       } else {
         logger.error('Failed to load closed receipts:', answer.error);
-        setLoadError(messageOf(answer.error, 'Chyba při načítání uzavřených účtů.'));
+        setLoadError(errorMessage(answer.error, 'Chyba při načítání uzavřených účtů.'));
       }
       setLoading(false);
       setLoadingMore(false);

@@ -9,13 +9,12 @@ import { useReceiptsServices } from './receiptsServices';
 import { ProductDisplayBlock } from '../catalogue/ProductDisplayBlock';
 import { plainAmountText } from '../sales/accountAmounts';
 import type { ClosedReceipt } from './closedReceipt';
+import { errorMessage } from '../platform/log/errorMessage';
 
 /** 12550 → "125.5 Kč", 12000 → "120 Kč". */
 export function historyAmountText(amountMinor: number | null | undefined): string {
   return `${plainAmountText(typeof amountMinor === 'number' ? amountMinor : 0)} Kč`;
 }
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** Opens a receipt by id: a missing one opens nothing, a failure shows a message box. */
 export function useReceiptDetail() {
@@ -33,7 +32,7 @@ export function useReceiptDetail() {
         if (mine === request.current && found) setReceipt(found);
       } catch (error) {
         logger.error('Failed to load closed receipt detail:', error);
-        if (mine === request.current) setFailure(messageOf(error, 'Nepodařilo se načíst detail účtu.'));
+        if (mine === request.current) setFailure(errorMessage(error, 'Nepodařilo se načíst detail účtu.'));
       }
     },
     [receiptService, logger],

@@ -12,12 +12,11 @@ import { useReceiptDetail } from './ReceiptDetailDialog';
 import { activatesRow } from './ClosedReceiptsScreen';
 import { LatestRequest } from './closedReceiptsQuery';
 import { formatAmountText, formatBusinessDate, weekdayName } from './statisticsTexts';
+import { errorMessage } from '../platform/log/errorMessage';
 import './ClosedReceiptsScreen.css';
 import './StatisticsScreen.css';
 
 type View = 'list' | 'daily-billing';
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** Enter or Space on a row that acts as a button. */
 function activated(event: KeyboardEvent): boolean {
@@ -50,7 +49,7 @@ export function StatisticsScreen(_props: ScreenProps) {
       if (isLatest()) setTotals(result ?? []);
     } catch (error) {
       logger.error('Failed to load daily billing statistics:', error);
-      if (isLatest()) setTotalsError(messageOf(error, 'Nepodařilo se načíst statistiku fakturace po dnech.'));
+      if (isLatest()) setTotalsError(errorMessage(error, 'Nepodařilo se načíst statistiku fakturace po dnech.'));
     } finally {
       if (isLatest()) setTotalsLoading(false);
     }
@@ -73,7 +72,7 @@ export function StatisticsScreen(_props: ScreenProps) {
       } catch (error) {
         logger.error('Failed to load receipts for day:', error);
         if (isLatest()) {
-          setDayError(messageOf(error, 'Nepodařilo se načíst účty pro tento den.'));
+          setDayError(errorMessage(error, 'Nepodařilo se načíst účty pro tento den.'));
           setDayReceipts(undefined);
         }
       } finally {

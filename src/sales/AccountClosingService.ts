@@ -9,6 +9,7 @@ import type { OpenAccount } from './openAccount';
 import type { OpenAccountsOperations } from './OpenAccountsStore';
 import { isReceiptValidationError } from './ReceiptService';
 import type { SalesEntity, SalesEntityType } from './salesEntity';
+import { carriedMessage } from '../platform/log/errorMessage';
 
 export const ClosingMessages = {
   entityCheckFailed: 'Nepodařilo se ověřit přiřazenou entitu. Účet nebyl uzavřen.',
@@ -52,18 +53,13 @@ export interface ClosingOptions {
 
 export type ClosingResult = { closed: true; receipt: ClosedReceipt } | { closed: false; message: string };
 
-export function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : '';
-}
-
 /**
  * What the dialog says when the receipt could not be made. A refusal of the closing service names
  * the line to mend (a retry never would); other failures keep each button's text.
  */
 export function closingFailureText(error: unknown, button: ClosingButton): string {
   if (isReceiptValidationError(error)) return error.message;
-  return button === 'close' ? ClosingMessages.closeFailed : messageOf(error) || ClosingMessages.printCloseFailed;
+  return button === 'close' ? ClosingMessages.closeFailed : carriedMessage(error) || ClosingMessages.printCloseFailed;
 }
 
 const refused = (message: string): ClosingResult => ({ closed: false, message });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
 import { count, fixedClock, sequentialIds } from './testing/salesFixtures';
-import { CONNECTION_MISSING, INVALID_ACCOUNT_TO_SAVE, OpenAccountRepository } from './OpenAccountRepository';
+import { INVALID_ACCOUNT_TO_SAVE, OpenAccountRepository } from './OpenAccountRepository';
+import { DATABASE_UNAVAILABLE as CONNECTION_MISSING } from '../storage/databaseSource';
 import type { OpenAccount, OpenAccountItem } from './openAccount';
 
 function line(id: string, overrides: Partial<OpenAccountItem> = {}): OpenAccountItem {

@@ -7,11 +7,10 @@ import type { Database, SqlExecutor, Statement } from '../storage/DatabaseConnec
 import { columnText } from './columnText';
 import type { Logger } from '../platform/log/logger';
 import { utcMoment, type Clock, type IdSource } from '../platform/clock/clock';
-import type { DatabaseSource } from './databaseSource';
 import { ACCOUNT_ORIGINS, type AccountOrigin, type CreateAccountOptions, type OpenAccount, type OpenAccountItem } from './openAccount';
 import { rowsPerStatement } from '../storage/statementChunks';
+import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
-export const CONNECTION_MISSING = 'Database connection is not available.';
 export const INVALID_ACCOUNT_TO_SAVE = 'Neplatný účet pro uložení.';
 const DEFAULT_PRODUCT_NAME = 'Produkt';
 const ITEM_COLUMNS = 11;
@@ -116,9 +115,7 @@ export class OpenAccountRepository {
   constructor(private readonly options: OpenAccountRepositoryOptions) {}
 
   private db(): Database {
-    const db = this.options.source.db;
-    if (!db) throw new Error(CONNECTION_MISSING);
-    return db;
+    return requireDatabase(this.options.source);
   }
 
   async getNextSequenceNumber(executor?: SqlExecutor): Promise<number> {

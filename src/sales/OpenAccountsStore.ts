@@ -10,14 +10,12 @@ import type { Logger } from '../platform/log/logger';
 import { systemClock, utcMoment, type Clock, type IdSource } from '../platform/clock/clock';
 import { collapseWhitespace, validateAccountName } from './accountNames';
 import type { CreateAccountOptions, OpenAccount, OpenAccountItem } from './openAccount';
-import { SerialQueue } from './SerialQueue';
+import { SerialQueue } from '../storage/SerialQueue';
 
 export const LOAD_FAILED = 'Nepodařilo se načíst otevřené účty z databáze.';
 export const SAVE_FAILED = 'Chyba při ukládání změn účtu do databáze.';
 export const FLUSH_FAILED = 'Nepodařilo se uložit rozpracované změny účtu.';
 export const CREATE_FAILED = 'Nepodařilo se vytvořit nový účet.';
-
-export type SalesEntityKind = 'table' | 'regular';
 
 /** What the store copies from a catalogue product onto a new line. */
 export interface AccountProduct {

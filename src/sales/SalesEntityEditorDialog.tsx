@@ -13,6 +13,7 @@ import {
   type SalesEntityType,
 } from './salesEntity';
 import { editorTitle } from './TablesRegularsScreenTexts';
+import { errorMessage } from '../platform/log/errorMessage';
 
 export function isDuplicateNameError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
@@ -58,7 +59,7 @@ export function SalesEntityEditorDialog({ type, entity, entities, working, opene
     try {
       await onSave(name);
     } catch (error) {
-      if (isDuplicateNameError(error)) setFieldError(error instanceof Error && error.message ? error.message : DUPLICATE_NAME_MESSAGE);
+      if (isDuplicateNameError(error)) setFieldError(errorMessage(error, DUPLICATE_NAME_MESSAGE));
       else setFieldError(undefined);
     }
   };

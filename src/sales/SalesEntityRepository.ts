@@ -1,7 +1,6 @@
 /* Reads and writes tables and regulars in `sales_entities`; unique names per type are the schema's. */
 import type { Database, Row } from '../storage/DatabaseConnection';
 import { columnText } from './columnText';
-import type { DatabaseSource } from './databaseSource';
 import { statementChunks } from '../storage/statementChunks';
 import {
   isDuplicateNameViolation,
@@ -11,8 +10,8 @@ import {
   type SalesEntity,
   type SalesEntityType,
 } from './salesEntity';
+import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
-export const NO_CONNECTION = 'Připojení k databázi není k dispozici.';
 const COLUMNS = 'SELECT id, entity_type, name, normalized_name, sort_order FROM sales_entities';
 
 function toEntity(row: Row): SalesEntity {
@@ -33,9 +32,7 @@ export class SalesEntityRepository {
   constructor(private readonly source: DatabaseSource) {}
 
   private db(): Database {
-    const db = this.source.db;
-    if (!db) throw new Error(NO_CONNECTION);
-    return db;
+    return requireDatabase(this.source, DATABASE_UNAVAILABLE_CS);
   }
 
   async getAllByType(type: SalesEntityType): Promise<SalesEntity[]> {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
 import { count } from './testing/salesFixtures';
-import { NO_CONNECTION, SalesEntityRepository } from './SalesEntityRepository';
+import { SalesEntityRepository } from './SalesEntityRepository';
+import { DATABASE_UNAVAILABLE_CS as NO_CONNECTION } from '../storage/databaseSource';
 import { SalesEntityService } from './SalesEntityService';
 import {
   isDuplicateNameViolation,

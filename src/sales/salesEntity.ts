@@ -1,4 +1,5 @@
 /* Tables and regulars: the record, the name rules (also used by the backup import) and the duplicate error. */
+import { errorText } from '../platform/log/errorMessage';
 
 export type SalesEntityType = 'table' | 'regular';
 
@@ -48,7 +49,7 @@ export function validateEntityName(value: unknown): EntityNameValidation {
  * an engine that names the constraint is recognised too.
  */
 export function isDuplicateNameViolation(error: unknown): boolean {
-  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  const text = errorText(error).toLowerCase();
   if (text.includes('uq_sales_entities_type_normalized')) return true;
   return text.includes('unique constraint failed') && text.includes('normalized_name');
 }

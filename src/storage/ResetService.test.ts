@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
 import type { Database } from './DatabaseConnection';
 import { TestDataSeeder } from './TestDataSeeder';
+import { DATABASE_UNAVAILABLE as CONNECTION_MISSING_MESSAGE } from './databaseSource';
 import {
-  CONNECTION_MISSING_MESSAGE,
   RESET_NOT_AUTHORIZED_MESSAGE,
   RESET_RUNNING_MESSAGE,
   ResetService,

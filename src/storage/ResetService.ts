@@ -4,12 +4,12 @@
  * the developer tools may run it, and only one run at a time.
  */
 import type { Logger } from '../platform/log/logger';
-import type { Database, SqlExecutor } from './DatabaseConnection';
+import type { SqlExecutor } from './DatabaseConnection';
 import type { TestDataSeeder } from './TestDataSeeder';
+import { requireDatabase, type DatabaseSource } from './databaseSource';
 
 export const RESET_NOT_AUTHORIZED_MESSAGE = 'Přístup k inicializaci databáze vyžaduje aktivní ověření PINem.';
 export const RESET_RUNNING_MESSAGE = 'Inicializace databáze již probíhá.';
-export const CONNECTION_MISSING_MESSAGE = 'Database connection is not available.';
 
 /** Emptied in this order; children before their parents. */
 export const RESET_TABLES = [
@@ -26,7 +26,7 @@ const RESET_SEQUENCES =
   "DELETE FROM sqlite_sequence WHERE name IN ('closed_receipts', 'closed_receipt_items', 'products', 'categories', 'product_images', 'sales_entities');";
 
 export interface ResetServiceOptions {
-  source: { readonly db: Database | undefined };
+  source: DatabaseSource;
   auth: { isAuthorized(): boolean };
   seeder: Pick<TestDataSeeder, 'seedCategories' | 'seedProducts'>;
   imageUrlCache: { dispose(): void };
@@ -54,8 +54,7 @@ export class ResetService {
     const { auth, source, logger } = this.options;
     if (!auth.isAuthorized()) throw new Error(RESET_NOT_AUTHORIZED_MESSAGE);
     if (this.running) throw new Error(RESET_RUNNING_MESSAGE);
-    const db = source.db;
-    if (!db) throw new Error(CONNECTION_MISSING_MESSAGE);
+    const db = requireDatabase(source);
 
     this.running = true;
     try {

@@ -5,36 +5,10 @@
  */
 import type { Database, DatabaseConnection, QueryResult, Row, RunResult, SqlExecutor, Statement } from './DatabaseConnection';
 import type { Logger } from '../platform/log/logger';
-
-class Gate {
-  private tail: Promise<void> = Promise.resolve();
-  private holders = 0;
-
-  /**
-   * Runs `task` once every earlier holder has finished; when none is left it starts at once, in the
-   * caller's own turn, so a write is on its way before the screen redraws.
-   */
-  hold<T>(task: () => Promise<T>): Promise<T> {
-    this.holders += 1;
-    const result = this.holders === 1 ? start(task) : this.tail.then(task);
-    this.tail = result.then(
-      () => void (this.holders -= 1),
-      () => void (this.holders -= 1),
-    );
-    return result;
-  }
-}
-
-function start<T>(task: () => Promise<T>): Promise<T> {
-  try {
-    return task();
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}
+import { SerialQueue } from './SerialQueue';
 
 export class SerializedDatabase implements Database {
-  private readonly gate = new Gate();
+  private readonly gate = new SerialQueue();
 
   constructor(
     private readonly connection: DatabaseConnection,
@@ -42,19 +16,19 @@ export class SerializedDatabase implements Database {
   ) {}
 
   execute(sql: string): Promise<void> {
-    return this.gate.hold(() => this.connection.execute(sql));
+    return this.gate.enqueue(() => this.connection.execute(sql));
   }
 
   query<R = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>> {
-    return this.gate.hold(() => this.connection.query<R>(sql, params));
+    return this.gate.enqueue(() => this.connection.query<R>(sql, params));
   }
 
   run(sql: string, params?: readonly unknown[]): Promise<RunResult> {
-    return this.gate.hold(() => this.connection.run(sql, params));
+    return this.gate.enqueue(() => this.connection.run(sql, params));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, rollbackFailureLog = 'Failed to rollback transaction:'): Promise<T> {
-    return this.gate.hold(async () => {
+    return this.gate.enqueue(async () => {
       const scope = new TransactionScope(this.connection);
       await this.connection.beginTransaction();
       try {
@@ -81,7 +55,7 @@ export class SerializedDatabase implements Database {
         for (const statement of statements) await tx.run(statement.sql, statement.params);
       }, rollbackFailureLog);
     }
-    return this.gate.hold(async () => {
+    return this.gate.enqueue(async () => {
       try {
         await runBatch(statements);
       } catch (failure) {

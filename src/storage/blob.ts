@@ -71,7 +71,7 @@ export function inspectBase64(text: string): Base64Inspection {
   return { valid: true, byteLength: (length / 4) * 3 - padding };
 }
 
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   const inspection = inspectBase64(text);
   if (!inspection.valid) throw new Error(`Neplatná data Base64: ${inspection.reason}`);
   const out = new Uint8Array(inspection.byteLength);

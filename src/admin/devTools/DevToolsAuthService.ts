@@ -13,6 +13,7 @@ import { constantTimeEqual, sha256Hex } from '../../platform/crypto/sha256';
 import type { Logger } from '../../platform/log/logger';
 import type { DevToolsSettingsRepository, LockoutState } from './DevToolsSettingsRepository';
 import { isWellFormedPin, parseVerifier, type VerifierConfig } from './pinVerifier';
+import { errorMessage } from '../../platform/log/errorMessage';
 
 export const MAX_FAILED_ATTEMPTS = 5;
 export const LOCKOUT_MS = 30_000;
@@ -48,10 +49,6 @@ function attemptsWord(count: number): string {
   if (count === 1) return 'pokus';
   if (count >= 2 && count <= 4) return 'pokusy';
   return 'pokusů';
-}
-
-function errorMessage(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
 }
 
 export class DevToolsAuthService {

@@ -12,6 +12,7 @@ import {
 } from '../../platform/update/AppUpdatePlugin';
 import { isValidUpdateAddress } from '../../platform/update/updateAddress';
 import type { DevToolsSettingsRepository } from '../devTools/DevToolsSettingsRepository';
+import { errorMessage } from '../../platform/log/errorMessage';
 
 export type UpdateConfigurationStatus =
   | { status: 'unconfigured' }
@@ -45,10 +46,6 @@ export function isUpdateInProgress(state: UpdateState): boolean {
 }
 
 const NO_HANDLE: UpdateListenerHandle = { remove: () => Promise.resolve() };
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
 
 export class AppUpdateService {
   private starting = false;
@@ -85,7 +82,7 @@ export class AppUpdateService {
       if (typeof answer.message === 'string') result.message = answer.message;
       return result;
     } catch (error) {
-      return { success: false, message: messageOf(error) ?? 'Nepodařilo se zahájit stahování aktualizace.' };
+      return { success: false, message: errorMessage(error) ?? 'Nepodařilo se zahájit stahování aktualizace.' };
     } finally {
       this.starting = false;
     }
@@ -95,7 +92,7 @@ export class AppUpdateService {
     try {
       return await this.plugin.getUpdateStatus();
     } catch (error) {
-      return { state: 'FAILED', message: messageOf(error) ?? 'Nepodařilo se zjistit stav aktualizace.' };
+      return { state: 'FAILED', message: errorMessage(error) ?? 'Nepodařilo se zjistit stav aktualizace.' };
     }
   }
 

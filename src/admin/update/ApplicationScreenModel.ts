@@ -12,6 +12,7 @@ import {
   type AppUpdateService,
   type AppVersionInfo,
 } from './AppUpdateService';
+import { errorMessage } from '../../platform/log/errorMessage';
 
 export type ConfigurationState = 'unconfigured' | 'configured' | 'invalid' | 'error';
 
@@ -50,10 +51,6 @@ export interface ApplicationScreenDeps {
 }
 
 const READ_FAILED = 'Chyba při čtení nastavení URL z úložiště zařízení.';
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
 
 export function canStartUpdate(state: ApplicationScreenState): boolean {
   return state.configuration === 'configured' && !state.starting && !state.loading && !isUpdateInProgress(state.updateStatus.state);
@@ -124,7 +121,7 @@ export class ApplicationScreenModel {
         this.applyConfiguration(await this.deps.updates.getUpdateConfigurationStatus(), false);
       } catch (error) {
         this.update({ configuration: 'error' });
-        this.showToast('error', messageOf(error) ?? READ_FAILED);
+        this.showToast('error', errorMessage(error) ?? READ_FAILED);
       }
       await this.queryStatus();
     } catch (error) {
@@ -156,7 +153,7 @@ export class ApplicationScreenModel {
     } catch (error) {
       this.deps.logger.error('Failed to read update configuration:', error);
       this.update({ configuration: 'error' });
-      this.showToast('error', messageOf(error) ?? READ_FAILED);
+      this.showToast('error', errorMessage(error) ?? READ_FAILED);
     } finally {
       this.update({ loading: false });
     }

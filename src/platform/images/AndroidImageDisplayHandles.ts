@@ -1,16 +1,8 @@
 import type { ImageDisplayHandles } from './ImageDisplayHandles';
 import { toBlob } from './WebImageDisplayHandles';
+import { encodeBase64 } from '../../storage/blob';
 
 const DATA_URL = 'data:';
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
-}
 
 /**
  * The terminal draws in its system WebView. Current WebViews have object URLs; an old one without
@@ -21,7 +13,7 @@ export class AndroidImageDisplayHandles implements ImageDisplayHandles {
 
   create(bytes: Uint8Array, mimeType: string): string {
     if (this.objectUrls) return URL.createObjectURL(toBlob(bytes, mimeType));
-    return `${DATA_URL}${mimeType};base64,${base64(bytes)}`;
+    return `${DATA_URL}${mimeType};base64,${encodeBase64(bytes)}`;
   }
 
   release(handle: string): void {

@@ -1,11 +1,12 @@
 import type { PreferenceStore } from './PreferenceStore';
+import { asError } from '../log/errorMessage';
 
 export class WebPreferenceStore implements PreferenceStore {
   get(key: string): Promise<string | null> {
     try {
       return Promise.resolve(window.localStorage.getItem(key));
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 
@@ -14,7 +15,7 @@ export class WebPreferenceStore implements PreferenceStore {
       window.localStorage.setItem(key, value);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 
@@ -23,7 +24,7 @@ export class WebPreferenceStore implements PreferenceStore {
       window.localStorage.removeItem(key);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 }

@@ -3,6 +3,7 @@
  * in-memory connection of the unit tests, so both speak the very same SQL and error texts.
  */
 import type { BindableValue, Database as WasmDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorText } from '../log/errorMessage';
 
 export type EngineRequest =
   | { op: 'execute'; sql: string }
@@ -24,7 +25,7 @@ export interface EngineFailure {
 
 /** "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: t.a" → its parts. */
 export function describeEngineError(error: unknown): EngineFailure {
-  const raw = error instanceof Error ? error.message : String(error);
+  const raw = errorText(error);
   const match = /^(SQLITE_[A-Z_]+): sqlite3 result code (\d+): ([\s\S]*)$/.exec(raw);
   const resultCode =
     typeof (error as { resultCode?: unknown } | null)?.resultCode === 'number'

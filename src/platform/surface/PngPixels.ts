@@ -1,4 +1,6 @@
 /* Reading the pixels of a PNG data URI, so pictures drawn for one printer can be sent to another. */
+import { decodeBase64 } from '../../storage/blob';
+
 export interface PngPixels {
   width: number;
   height: number;
@@ -13,10 +15,7 @@ const PREFIX = 'data:image/png;base64,';
 function dataUriBytes(dataUri: string): Uint8Array<ArrayBuffer> {
   if (!dataUri.startsWith(PREFIX)) throw new Error('Not a PNG data URI.');
   // Decoded here rather than fetched: the content policy allows no data: connections.
-  const text = atob(dataUri.slice(PREFIX.length));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return bytes;
+  return decodeBase64(dataUri.slice(PREFIX.length));
 }
 
 export const readPngPixels: PngPixelReader = async (dataUri) => {

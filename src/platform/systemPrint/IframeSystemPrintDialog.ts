@@ -4,6 +4,7 @@
  * through the DOM and styled with a constructed style sheet; the pictures are data: URIs.
  */
 import type { SystemPrintDialog, SystemPrintJob } from './SystemPrintDialog';
+import { asError } from '../log/errorMessage';
 
 export const DOTS_PER_MM = 8;
 /** Paper fed after the last line, so the receipt clears the tear bar. */
@@ -62,7 +63,7 @@ export class IframeSystemPrintDialog implements SystemPrintDialog {
           view.print();
         } catch (error) {
           done = true;
-          reject(error instanceof Error ? error : new Error(String(error)));
+          reject(asError(error));
           return;
         }
         // Not every browser sends afterprint for a frame.

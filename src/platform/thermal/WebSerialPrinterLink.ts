@@ -1,5 +1,6 @@
 /* A printer on a serial port (RS-232 or a USB serial adapter) through Web Serial. */
 import { chunks, hex4, InputQueue, ThermalLinkError, type ThermalDevice, type ThermalPrinterLink } from './ThermalPrinterLink';
+import { errorMessage } from '../log/errorMessage';
 
 /** The parts of Web Serial used here. */
 export interface SerialPortLike {
@@ -92,7 +93,7 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
       try {
         await port.open({ baudRate: this.baudRate });
       } catch (error) {
-        throw new ThermalLinkError('OPEN_FAILED', error instanceof Error ? error.message : 'The serial port could not be opened.', { cause: error });
+        throw new ThermalLinkError('OPEN_FAILED', errorMessage(error, 'The serial port could not be opened.'), { cause: error });
       }
       this.port = port;
       this.startReading(port);
@@ -139,7 +140,7 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
     }
     if (failure !== undefined) {
       await this.close();
-      throw new ThermalLinkError('LOST', failure instanceof Error ? failure.message : 'Writing to the serial port failed.', { cause: failure });
+      throw new ThermalLinkError('LOST', errorMessage(failure, 'Writing to the serial port failed.'), { cause: failure });
     }
   }
 

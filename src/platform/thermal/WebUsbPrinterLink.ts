@@ -4,6 +4,7 @@
  * Linux a printer held by the kernel's printer driver cannot be claimed.
  */
 import { chunks, hex4, InputQueue, ThermalLinkError, type ThermalDevice, type ThermalPrinterLink } from './ThermalPrinterLink';
+import { errorMessage } from '../log/errorMessage';
 
 interface UsbEndpointLike {
   endpointNumber: number;
@@ -141,7 +142,7 @@ export class WebUsbPrinterLink implements ThermalPrinterLink {
         await device.claimInterface(found.interfaceNumber);
         this.claimed = { device, ...found };
       } catch (error) {
-        throw new ThermalLinkError('OPEN_FAILED', error instanceof Error ? error.message : 'The USB device could not be opened.', { cause: error });
+        throw new ThermalLinkError('OPEN_FAILED', errorMessage(error, 'The USB device could not be opened.'), { cause: error });
       }
       this.startReading(this.claimed);
     }
@@ -178,7 +179,7 @@ export class WebUsbPrinterLink implements ThermalPrinterLink {
       }
     } catch (error) {
       await this.close();
-      throw new ThermalLinkError('LOST', error instanceof Error ? error.message : 'Writing to the USB printer failed.', { cause: error });
+      throw new ThermalLinkError('LOST', errorMessage(error, 'Writing to the USB printer failed.'), { cause: error });
     }
   }
 

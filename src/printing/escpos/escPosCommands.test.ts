@@ -3,10 +3,8 @@ import {
   concatBytes,
   cut,
   decodeStatus,
-  feedAndCut,
   feedLines,
   initialize,
-  lineFeeds,
   rasterBands,
   rasterImage,
   statusRequest,
@@ -25,16 +23,11 @@ const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart
 describe('command bytes', () => {
   it.each([
     ['ESC @', initialize(), '1b 40'],
-    ['LF × 3', lineFeeds(3), '0a 0a 0a'],
-    ['LF × 0', lineFeeds(0), ''],
     ['ESC d 4', feedLines(4), '1b 64 04'],
     ['ESC d clamps to a byte', feedLines(300), '1b 64 ff'],
-    ['GS V 0 full cut', cut('full'), '1d 56 00'],
-    ['GS V 1 partial cut', cut('partial'), '1d 56 01'],
-    ['GS V 66 n feed and cut', feedAndCut(3), '1d 56 42 03'],
+    ['GS V 1 partial cut', cut(), '1d 56 01'],
     ['DLE EOT 1', statusRequest(1), '10 04 01'],
     ['DLE EOT 2', statusRequest(2), '10 04 02'],
-    ['DLE EOT 3', statusRequest(3), '10 04 03'],
     ['DLE EOT 4', statusRequest(4), '10 04 04'],
   ])('%s', (_name, bytes, expected) => {
     expect(hex(bytes)).toBe(expected);
@@ -91,7 +84,7 @@ describe('GS v 0 raster image', () => {
   });
 
   it('joins parts in order', () => {
-    expect(hex(concatBytes([initialize(), cut('full')]))).toBe('1b 40 1d 56 00');
+    expect(hex(concatBytes([initialize(), cut()]))).toBe('1b 40 1d 56 01');
   });
 });
 
@@ -108,10 +101,6 @@ describe('DLE EOT status byte', () => {
     [2, 0x32, { kind: 'offlineCause', coverOpen: false, feedButton: false, paperEndStop: true, error: false }],
     [2, 0x52, { kind: 'offlineCause', coverOpen: false, feedButton: false, paperEndStop: false, error: true }],
     [2, 0x76, { kind: 'offlineCause', coverOpen: true, feedButton: false, paperEndStop: true, error: true }],
-    // n = 3: error cause
-    [3, 0x1a, { kind: 'errorCause', cutterError: true, unrecoverable: false, autoRecoverable: false }],
-    [3, 0x32, { kind: 'errorCause', cutterError: false, unrecoverable: true, autoRecoverable: false }],
-    [3, 0x52, { kind: 'errorCause', cutterError: false, unrecoverable: false, autoRecoverable: true }],
     // n = 4: roll paper sensors
     [4, 0x12, { kind: 'paperSensor', nearEnd: false, paperEnd: false }],
     [4, 0x1e, { kind: 'paperSensor', nearEnd: true, paperEnd: false }],

@@ -3,11 +3,10 @@
  * real-time status request with the decoding of its answer. Pure functions, no printer in sight.
  */
 
-export const ESC = 0x1b;
-export const GS = 0x1d;
-export const DLE = 0x10;
-export const EOT = 0x04;
-export const LF = 0x0a;
+const ESC = 0x1b;
+const GS = 0x1d;
+const DLE = 0x10;
+const EOT = 0x04;
 
 /** A 1-bit picture, one entry a dot, row after row: 1 is black (burnt), 0 is white. */
 export interface MonochromeImage {
@@ -21,27 +20,17 @@ export function initialize(): Uint8Array {
   return Uint8Array.of(ESC, 0x40);
 }
 
-/** `LF` n times. */
-export function lineFeeds(count: number): Uint8Array {
-  return new Uint8Array(Math.max(0, count)).fill(LF);
-}
-
 /** `ESC d n`: prints the buffer and feeds n lines. */
 export function feedLines(lines: number): Uint8Array {
   return Uint8Array.of(ESC, 0x64, clampByte(lines));
 }
 
-/** `GS V m` with m 0 (full) or 1 (partial, a bridge left in the middle). */
-export function cut(kind: 'full' | 'partial' = 'partial'): Uint8Array {
-  return Uint8Array.of(GS, 0x56, kind === 'full' ? 0x00 : 0x01);
+/** `GS V 1`: a partial cut, a bridge left in the middle. */
+export function cut(): Uint8Array {
+  return Uint8Array.of(GS, 0x56, 0x01);
 }
 
-/** `GS V 66 n`: feeds to the cutter plus n motion units, then cuts partially. */
-export function feedAndCut(units: number): Uint8Array {
-  return Uint8Array.of(GS, 0x56, 0x42, clampByte(units));
-}
-
-/** `DLE EOT n`, n from 1 to 4: the printer answers one status byte at once, even mid-job. */
+/** `DLE EOT n`: the printer answers one status byte at once, even mid-job. */
 export function statusRequest(kind: StatusKind): Uint8Array {
   return Uint8Array.of(DLE, EOT, kind);
 }
@@ -95,16 +84,14 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
 
 export const STATUS_PRINTER = 1;
 export const STATUS_OFFLINE_CAUSE = 2;
-export const STATUS_ERROR_CAUSE = 3;
 export const STATUS_PAPER_SENSOR = 4;
-export type StatusKind = typeof STATUS_PRINTER | typeof STATUS_OFFLINE_CAUSE | typeof STATUS_ERROR_CAUSE | typeof STATUS_PAPER_SENSOR;
+export type StatusKind = typeof STATUS_PRINTER | typeof STATUS_OFFLINE_CAUSE | typeof STATUS_PAPER_SENSOR;
 
 export type DecodedStatus =
   /** Bits 1 and 4 set, bits 0 and 7 clear, as every answer has; anything else is no status byte. */
   | { kind: 'invalid'; byte: number }
   | { kind: 'printer'; byte: number; offline: boolean; drawerPinHigh: boolean }
   | { kind: 'offlineCause'; byte: number; coverOpen: boolean; feedButton: boolean; paperEndStop: boolean; error: boolean }
-  | { kind: 'errorCause'; byte: number; cutterError: boolean; unrecoverable: boolean; autoRecoverable: boolean }
   | { kind: 'paperSensor'; byte: number; nearEnd: boolean; paperEnd: boolean };
 
 export function decodeStatus(kind: StatusKind, byte: number): DecodedStatus {
@@ -115,8 +102,6 @@ export function decodeStatus(kind: StatusKind, byte: number): DecodedStatus {
       return { kind: 'printer', byte, drawerPinHigh: bit(0x04), offline: bit(0x08) };
     case STATUS_OFFLINE_CAUSE:
       return { kind: 'offlineCause', byte, coverOpen: bit(0x04), feedButton: bit(0x08), paperEndStop: bit(0x20), error: bit(0x40) };
-    case STATUS_ERROR_CAUSE:
-      return { kind: 'errorCause', byte, cutterError: bit(0x08), unrecoverable: bit(0x20), autoRecoverable: bit(0x40) };
     case STATUS_PAPER_SENSOR:
       // Each sensor sets two bits; either one is taken as the sensor firing.
       return { kind: 'paperSensor', byte, nearEnd: bit(0x0c), paperEnd: bit(0x60) };

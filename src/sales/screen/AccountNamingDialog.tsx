@@ -7,6 +7,7 @@ import { useSalesServices } from '../salesServices';
 import { collapseWhitespace, MAX_ACCOUNT_NAME_LENGTH, validateAccountName } from '../accountNames';
 import type { OpenAccount } from '../openAccount';
 import type { SalesEntity, SalesEntityType } from '../salesEntity';
+import { errorMessage } from '../../platform/log/errorMessage';
 
 type Tab = 'regular' | 'table' | 'custom';
 
@@ -32,8 +33,6 @@ function tabFor(account: OpenAccount | undefined): Tab {
   if (account?.origin === 'custom') return 'custom';
   return 'regular';
 }
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : undefined);
 
 export function AccountNamingDialog(props: AccountNamingDialogProps) {
   const { isOpen, account } = props;
@@ -89,7 +88,7 @@ function NamingDialogBody({
       .catch((error: unknown) => {
         if (!live) return;
         logger.error('Failed to load sales entities in AccountNamingDialog:', error);
-        setLoadError(messageOf(error) ?? 'Nepodařilo se načíst položky. Zkontrolujte připojení k databázi.');
+        setLoadError(errorMessage(error) ?? 'Nepodařilo se načíst položky. Zkontrolujte připojení k databázi.');
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -141,7 +140,7 @@ function NamingDialogBody({
         onClose();
       } catch (error) {
         logger.error('Failed to set custom account name:', error);
-        setFieldError(messageOf(error) ?? 'Chyba při ukládání názvu účtu.');
+        setFieldError(errorMessage(error) ?? 'Chyba při ukládání názvu účtu.');
       }
     });
   };

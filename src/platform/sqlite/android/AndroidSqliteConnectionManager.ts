@@ -8,10 +8,11 @@ import { SqliteError } from '../../../storage/DatabaseConnection';
 import type { SqliteConnectionManager } from '../SqliteConnectionManager';
 import { STORAGE_FULL_MESSAGE } from '../storageFull';
 import { toPluginParameters } from './pluginParameters';
+import { errorText } from '../../log/errorMessage';
 
 /** The plugin's errors carry only a text; a full store still gets the same Czech message as in the browser. */
 export function pluginFailure(error: unknown): SqliteError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (/\bSQLITE_FULL\b|database or disk is full/i.test(message)) return new SqliteError(STORAGE_FULL_MESSAGE, 13, 'SQLITE_FULL');
   return new SqliteError(message, undefined, undefined);
 }

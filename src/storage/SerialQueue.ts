@@ -1,8 +1,10 @@
-/**
+/*
  * Runs jobs one at a time in the order given; a job starts once the one before it has ended, however
- * it ended. With nothing running a job starts at once, in the caller's own turn, so the save behind a
- * tap is under way before the screen redraws.
+ * it ended. With nothing running a job starts at once, in the caller's own turn, so a write is on its
+ * way before the screen redraws. The connection's statements and the open accounts' saves queue here.
  */
+import { asError } from '../platform/log/errorMessage';
+
 export class SerialQueue {
   private tail: Promise<void> = Promise.resolve();
   private queued = 0;
@@ -22,6 +24,6 @@ function start<T>(job: () => Promise<T>): Promise<T> {
   try {
     return job();
   } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    return Promise.reject(asError(error));
   }
 }
