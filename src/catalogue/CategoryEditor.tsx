@@ -3,10 +3,10 @@
  * logged and shown in the screen's error toast, drawn over the sheet; the sheet then stays open
  * with what was entered.
  */
-import { useCallback, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
 import { ModalDialog } from '../ui/ModalDialog';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { ConfirmDeletionDialog } from '../ui/ConfirmDeletionDialog';
 import { EditorActionBar } from '../ui/EditorActionBar';
 import { useCatalogueServices } from './catalogueServices';
 import type { Category } from './catalogueTypes';
@@ -100,8 +100,6 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError,
   };
 
   // The confirmation has no keyboard handling of its own: its safe button takes the focus.
-  const focusSafeButton = useCallback((button: HTMLButtonElement | null) => button?.focus(), []);
-
   const closeConfirmation = () => {
     setConfirmation(undefined);
     setTimeout(() => deleteButtonRef.current?.focus(), 0);
@@ -204,14 +202,11 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError,
         cancelDisabled={saving}
         primaryAction={{ text: 'Uložit', type: 'submit', form: formId, disabled: trimmedName === undefined || saving }}
       />
-      <ConfirmDialog
+      <ConfirmDeletionDialog
         isOpen={confirmation !== undefined}
         type={confirmation?.type ?? 'confirm'}
         title={confirmation?.title ?? ''}
         message={confirmation?.message ?? ''}
-        confirmText="Smazat"
-        cancelText="Zrušit"
-        cancelButtonRef={focusSafeButton}
         onConfirm={() => void confirmDelete()}
         onCancel={closeConfirmation}
       />

@@ -5,7 +5,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Eye, EyeOff, Trash2 } from 'lucide-react';
 import { ModalDialog } from '../ui/ModalDialog';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { ConfirmDeletionDialog } from '../ui/ConfirmDeletionDialog';
 import { EditorActionBar } from '../ui/EditorActionBar';
 import { PRODUCT_NAME_MAX_LENGTH } from '../ui/editorLimits';
 import { useCatalogueServices } from './catalogueServices';
@@ -367,14 +367,11 @@ export function ProductEditor(props: ProductEditorProps) {
         }}
         onClose={() => setPickerOpen(false)}
       />
-      <ConfirmDialog
+      <ConfirmDeletionDialog
         isOpen={confirmation !== undefined}
         type={confirmation?.type ?? 'confirm'}
         title={confirmation?.title ?? ''}
         message={confirmation?.message ?? ''}
-        confirmText="Smazat"
-        cancelText="Zrušit"
-        cancelButtonRef={focusOnMount}
         onConfirm={() => void confirmDelete()}
         onCancel={() => setConfirmation(undefined)}
       />
@@ -397,8 +394,4 @@ function DisplaySwitch({ label, on, disabled, onChange }: { label: string; on: b
       {on ? <Eye aria-hidden="true" size={22} /> : <EyeOff aria-hidden="true" size={22} />}
     </button>
   );
-}
-
-function focusOnMount(button: HTMLButtonElement | null) {
-  button?.focus();
 }

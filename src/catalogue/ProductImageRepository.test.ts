@@ -64,6 +64,30 @@ describe('createBatch', () => {
     expect(image?.byteSize).toBe(999);
   });
 
+  it('stores normalised pictures with their own size, time and name, in their order at the end of the group', async () => {
+    await f.addCategory(4);
+    await f.addImage(1, 4, 0);
+    const picture = (bytes: number[], originalFilename?: string) => ({
+      uint8Array: new Uint8Array(bytes),
+      mimeType: 'image/webp',
+      width: 640,
+      height: 480,
+      byteSize: bytes.length,
+      createdAt: '2025-04-02T08:30:00.000Z',
+      ...(originalFilename === undefined ? {} : { originalFilename }),
+    });
+    await f.repository.createNormalizedBatch([picture([7, 8], 'kava.png'), picture([9])], 4);
+    const [named, unnamed] = [await f.repository.getById(2), await f.repository.getById(3)];
+    expect(named).toMatchObject({ mimeType: 'image/webp', width: 640, height: 480, byteSize: 2, createdAt: '2025-04-02T08:30:00.000Z', originalFilename: 'kava.png' });
+    expect(Array.from(named?.data ?? [])).toEqual([7, 8]);
+    expect(unnamed?.originalFilename).toBeUndefined();
+    expect(Array.from(unnamed?.data ?? [])).toEqual([9]);
+    expect((await f.imageRows()).slice(1)).toEqual([
+      { id: 2, category_id: 4, sort_order: 1 },
+      { id: 3, category_id: 4, sort_order: 2 },
+    ]);
+  });
+
   const withBad = (bad: unknown) => [item(), bad];
   it.each<[string, unknown]>([
     ['an empty list', []],

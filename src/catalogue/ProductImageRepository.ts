@@ -7,6 +7,7 @@
 import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
 import { readBlobValue } from '../storage/blob';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
+import type { NormalizedImage } from './ImageNormalizer';
 
 /** A category id, or null for the uncategorised images. */
 export type ImageGroup = number | null;
@@ -259,6 +260,24 @@ export class ProductImageRepository {
         await this.insert(tx, item.metadata, item.data, { sortOrder: first + position, categoryId: group });
       }
     });
+  }
+
+  /** Pictures as the normaliser made them, at the end of the group in their order. */
+  async createNormalizedBatch(images: readonly NormalizedImage[], group: ImageGroup = null): Promise<void> {
+    await this.createBatch(
+      images.map((image) => ({
+        metadata: {
+          mimeType: image.mimeType,
+          width: image.width,
+          height: image.height,
+          byteSize: image.byteSize,
+          createdAt: image.createdAt,
+          originalFilename: image.originalFilename ?? null,
+        },
+        data: image.uint8Array,
+      })),
+      group,
+    );
   }
 
   /** One image inside the caller's transaction; the database's constraints are the only checks. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bulkDeletedToast, bulkDeleteMessage, bulkDeleteTitle, selectedBadge, validCategoryName } from './categoryTexts';
+import { bulkDeletedToast, bulkDeleteMessage, bulkDeleteTitle, validCategoryName } from './categoryTexts';
 
 describe('validCategoryName', () => {
   it.each<[title: string, raw: string, saved: string | undefined]>([
@@ -31,13 +31,5 @@ describe('bulk deletion texts', () => {
     expect(bulkDeleteTitle(count)).toBe(title);
     expect(bulkDeleteMessage(count)).toBe(message);
     expect(bulkDeletedToast(count)).toBe(toast);
-  });
-
-  it.each([
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-  ])('badge for %i is %s', (count, badge) => {
-    expect(selectedBadge(count)).toBe(badge);
   });
 });

@@ -29,7 +29,3 @@ export function bulkDeletedToast(deletedCount: number): string {
     ? 'Kategorie byla smazána.'
     : `Smazáno ${pluralizeCzech(deletedCount, '1 kategorie', 'kategorie', 'kategorií')}.`;
 }
-
-export function selectedBadge(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}

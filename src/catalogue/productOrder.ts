@@ -24,10 +24,6 @@ export function reorderAfterDrop(visible: readonly Product[], draggedId: number,
   return next.every((product, i) => product.id === visible[i]?.id) ? undefined : next;
 }
 
-export function selectedBadge(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
-
 export function deletedProductsToast(count: number): string {
   if (count === 1) return 'Byl smazán 1 produkt.';
   if (count >= 2 && count <= 4) return `Byly smazány ${count} produkty.`;

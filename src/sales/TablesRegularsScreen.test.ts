@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deleteConfirmMessage, deletedToast, selectedBadge } from './TablesRegularsScreenTexts';
+import { deleteConfirmMessage, deletedToast } from './TablesRegularsScreenTexts';
 import { isDuplicateNameError } from './SalesEntityEditorDialog';
 import { SalesEntityDuplicateNameError } from './salesEntity';
 
@@ -25,15 +25,6 @@ describe('tables and regulars texts', () => {
     ['regular', 2, 'Smazáno 2 štamgastů.'],
   ] as const)('deleted toast for %s × %d', (type, count, text) => {
     expect(deletedToast(type, count)).toBe(text);
-  });
-
-  it.each([
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [120, '99+'],
-  ])('badge of %d reads %s', (count, text) => {
-    expect(selectedBadge(count)).toBe(text);
   });
 
   it('recognises the duplicate failure by its code or its name only', () => {

@@ -31,10 +31,6 @@ export function cardLabel(type: SalesEntityType, name: string): string {
   return `${type === 'table' ? 'Stůl' : 'Štamgast'} ${name}`;
 }
 
-export function selectedBadge(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
-
 export const EMPTY_TEXTS: Record<SalesEntityType, { heading: string; text: string }> = {
   table: {
     heading: 'Žádné stoly',

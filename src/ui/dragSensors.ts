@@ -23,10 +23,19 @@ export const POINTER_DRAG_DISTANCE_PX = 8;
 export const TOUCH_DRAG_DELAY_MS = 200;
 export const TOUCH_DRAG_TOLERANCE_PX = 6;
 
-export function useGridDragSensors() {
+/** How long a finger rests, moving no more than the tolerance, before it picks a tile up. */
+export interface TouchDragHold {
+  delay: number;
+  tolerance: number;
+}
+
+const GRID_TOUCH_HOLD: TouchDragHold = { delay: TOUCH_DRAG_DELAY_MS, tolerance: TOUCH_DRAG_TOLERANCE_PX };
+
+/** A screen may ask for a longer hold. */
+export function useGridDragSensors(touch: TouchDragHold = GRID_TOUCH_HOLD) {
   return useSensors(
     useSensor(NonTouchPointerSensor, { activationConstraint: { distance: POINTER_DRAG_DISTANCE_PX } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: TOUCH_DRAG_DELAY_MS, tolerance: TOUCH_DRAG_TOLERANCE_PX } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: touch.delay, tolerance: touch.tolerance } }),
   );
 }
 

@@ -1,11 +1,14 @@
 /*
- * Drop targets of the catalogue grids: a chip under the pointer wins over the cards; over the chip
- * band or the bottom action bar there is no target; elsewhere the nearest card.
+ * Drop targets of the grid screens: a chip under the pointer wins over the tiles; over the chip
+ * band or the bottom action bar there is no target; elsewhere the nearest tile.
  */
 import { closestCenter, type CollisionDetection } from '@dnd-kit/core';
 import type { RefObject } from 'react';
 
 export const CHIP_PREFIX = 'category:';
+
+/** The drop id of the chip with the given key. */
+export const chipDropId = (key: string | number): string => `${CHIP_PREFIX}${key}`;
 
 export const isChipId = (id: unknown): boolean => typeof id === 'string' && id.startsWith(CHIP_PREFIX);
 
