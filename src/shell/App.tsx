@@ -23,6 +23,7 @@ import {
   type NavigationState,
 } from './navigationState';
 import './App.css';
+import { errorMessage } from '../platform/log/errorMessage';
 
 const UNKNOWN_STARTUP_ERROR = 'Neznámá chyba při inicializaci aplikace.';
 
@@ -71,7 +72,7 @@ export function App() {
         performance.mark('morvanta:ready');
       } catch (error) {
         services.logger.error('Initialization failed in App:', error);
-        const message = error instanceof Error && error.message ? error.message : UNKNOWN_STARTUP_ERROR;
+        const message = errorMessage(error, UNKNOWN_STARTUP_ERROR);
         setStartupError(message);
       }
     })();

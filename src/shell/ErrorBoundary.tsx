@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { Logger } from '../platform/log/logger';
+import { errorMessage } from '../platform/log/errorMessage';
 
 interface Props {
   logger: Logger;
@@ -16,7 +17,7 @@ export class ErrorBoundary extends Component<Props, State> {
   override state: State = { message: undefined };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { message: error instanceof Error && error.message ? error.message : 'Neznámá chyba.' };
+    return { message: errorMessage(error, 'Neznámá chyba.') };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
