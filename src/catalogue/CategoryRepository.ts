@@ -2,7 +2,7 @@
  * The categories table. Keeps nothing in memory; names are validated by the editor, not here.
  */
 import type { Category, CategoryInput } from './catalogueTypes';
-import { placeholders, writePositions } from './databaseSource';
+import { placeholders, writePositions } from './sqlLists';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import { statementChunks } from '../storage/statementChunks';
 

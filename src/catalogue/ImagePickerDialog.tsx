@@ -7,7 +7,7 @@ import { ImageIcon } from 'lucide-react';
 import { ModalDialog } from '../ui/ModalDialog';
 import { EditorActionBar } from '../ui/EditorActionBar';
 import { useCatalogueServices } from './catalogueServices';
-import { isPositiveInteger } from './databaseSource';
+import { isPositiveInteger } from './sqlLists';
 import './ImagePickerDialog.css';
 
 export interface ImagePickerDialogProps {

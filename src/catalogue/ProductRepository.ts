@@ -5,7 +5,7 @@
  */
 import type { SqlExecutor } from '../storage/DatabaseConnection';
 import type { Product, ProductInput, ProductUpdate } from './catalogueTypes';
-import { isPositiveInteger, placeholders, writePositions } from './databaseSource';
+import { isPositiveInteger, placeholders, writePositions } from './sqlLists';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import { statementChunks } from '../storage/statementChunks';
 

@@ -1,7 +1,7 @@
 /* The one closing sequence bound to the run's services and open accounts, for the closing dialog's two buttons. */
 import { useState } from 'react';
 import { useSalesServices } from './salesServices';
-import { useOpenAccounts } from './OpenAccountsContext';
+import { useOpenAccounts } from './OpenAccountsProvider';
 import { AccountClosingService } from './AccountClosingService';
 
 export function useAccountClosing(): AccountClosingService {

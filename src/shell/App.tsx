@@ -13,7 +13,7 @@ import { AppSettingsStore } from '../ui/AppSettingsStore';
 import { AppSettingsContext } from '../ui/appSettingsContext';
 import { UpdateBanner } from './UpdateBanner';
 import { OpenAccountsStore } from '../sales/OpenAccountsStore';
-import { OpenAccountsProvider } from '../sales/OpenAccountsContext';
+import { OpenAccountsProvider } from '../sales/OpenAccountsProvider';
 import type { NavGuard } from '../ui/screenTypes';
 import {
   cancelLeave,

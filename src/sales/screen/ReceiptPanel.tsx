@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { AlertTriangle, ChevronDown } from 'lucide-react';
 import { accountDisplayName } from '../accountNames';
 import { accountTotalMinor, plainAmountText } from '../accountAmounts';
-import type { OpenAccountsView } from '../OpenAccountsContext';
+import type { OpenAccountsView } from '../OpenAccountsProvider';
 import { ReceiptItemList } from './ReceiptItemList';
 
 export interface ReceiptPanelProps {

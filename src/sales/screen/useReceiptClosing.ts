@@ -7,7 +7,7 @@ import { useState, type RefObject } from 'react';
 import { useSalesServices } from '../salesServices';
 import { usePrintAndClose } from '../../printing/usePrintAndClose';
 import type { ClosedReceipt } from '../../receipts/closedReceipt';
-import type { OpenAccountsView } from '../OpenAccountsContext';
+import type { OpenAccountsView } from '../OpenAccountsProvider';
 import { useAccountClosing } from '../useAccountClosing';
 import type { PrintOutcome } from './ReceiptDialog';
 

@@ -5,7 +5,7 @@
  */
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useSalesServices } from '../salesServices';
-import { useOpenAccounts } from '../OpenAccountsContext';
+import { useOpenAccounts } from '../OpenAccountsProvider';
 import { useReceiptClosing } from './useReceiptClosing';
 import type { SalesCatalogue } from './useSalesCatalogue';
 

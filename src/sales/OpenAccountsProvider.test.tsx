@@ -4,7 +4,7 @@ import { createTestDatabase } from '../storage/testing/testDatabase';
 import { fixedClock, sequentialIds } from './testing/salesFixtures';
 import { OpenAccountRepository } from './OpenAccountRepository';
 import { OpenAccountsStore } from './OpenAccountsStore';
-import { OpenAccountsProvider, useOpenAccounts, type OpenAccountsView } from './OpenAccountsContext';
+import { OpenAccountsProvider, useOpenAccounts, type OpenAccountsView } from './OpenAccountsProvider';
 
 function capture(): { Probe: () => null; seen: () => OpenAccountsView } {
   let view: OpenAccountsView | undefined;
