@@ -14,7 +14,11 @@ const platformOnly = [
 const platformOnlyMembers = [
   { object: 'navigator', property: 'storage', message: 'Use src/platform/.' },
   { object: 'navigator', property: 'locks', message: 'Use src/platform/.' },
-  { object: 'navigator', property: 'serviceWorker', message: 'The service worker is registered in src/platform/serviceWorker/.' },
+  {
+    object: 'navigator',
+    property: 'serviceWorker',
+    message: 'The service worker is registered in src/platform/serviceWorker/.',
+  },
   { object: 'window', property: 'localStorage', message: 'Use the preference store from src/platform/.' },
   { object: 'window', property: 'open', message: 'Use the platform layer.' },
   { object: 'window', property: 'showDirectoryPicker', message: 'Use src/platform/.' },
@@ -27,18 +31,35 @@ const platformOnlyMembers = [
 const platformOnlyImports = [
   { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor is reached only through src/platform/.' },
   { group: ['@sqlite.org/sqlite-wasm'], message: 'The engine is reached only through src/platform/.' },
-  { group: ['workbox-window', 'virtual:pwa-register*'], message: 'The service worker is registered in src/platform/serviceWorker/.' },
+  {
+    group: ['workbox-window', 'virtual:pwa-register*'],
+    message: 'The service worker is registered in src/platform/serviceWorker/.',
+  },
 ];
 // Imports run downward: the shell uses everything, features use ui, storage, platform and each other.
 const FEATURES = ['catalogue', 'sales', 'receipts', 'profile', 'printing', 'backup', 'admin'];
-const intoShell = { group: ['**/shell/*', '**/shell'], message: 'Only the shell imports the shell; take services from your feature\'s own context.' };
+const intoShell = {
+  group: ['**/shell/*', '**/shell'],
+  message: "Only the shell imports the shell; take services from your feature's own context.",
+};
 const intoFeatures = {
   group: FEATURES.flatMap((feature) => [`**/${feature}/*`, `**/${feature}`]),
   message: 'Shared code (ui, storage, platform) uses no feature.',
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e-pin/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/.profiles/**', 'android/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e-pin/**',
+      'dist-bench/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/.profiles/**',
+      'android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -2,9 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tests/e2e/support/chromium';
 import { E2E_PIN_VERIFIER } from './tests/e2e/support/testPin';
 
-const PORT = Number(process.env["E2E_PORT"] ?? 4174);
+const PORT = Number(process.env['E2E_PORT'] ?? 4174);
 // A second build, made with the tests' own PIN verifier, for the tests that open the developer tools.
-const PIN_PORT = Number(process.env["E2E_PIN_PORT"] ?? PORT + 1000);
+const PIN_PORT = Number(process.env['E2E_PIN_PORT'] ?? PORT + 1000);
 const PIN_OUT_DIR = 'dist-e2e-pin';
 
 export default defineConfig({

@@ -92,7 +92,10 @@ try {
     });
   }
   const fileBytes = result.runs[0].fileBytes;
-  for (const [kind, targetMs] of [['export', 5000], ['import', 10000]]) {
+  for (const [kind, targetMs] of [
+    ['export', 5000],
+    ['import', 10000],
+  ]) {
     const runs = summary[kind];
     const worst = runs.reduce((a, b) => (b.heapPeak > a.heapPeak ? b : a));
     report({
@@ -101,7 +104,13 @@ try {
       imageKiB: round(result.photoBytes / result.images / 1024),
       fileMiB: round(fileBytes / MiB),
       runs: runs.length,
-      p50Ms: round(percentile(runs.map((r) => r.ms), 50), 0),
+      p50Ms: round(
+        percentile(
+          runs.map((r) => r.ms),
+          50,
+        ),
+        0,
+      ),
       maxMs: round(Math.max(...runs.map((r) => r.ms)), 0),
       targetMs,
       // The run with the highest peak: its heap before the phase, the peak, and both to the file size.
@@ -120,10 +129,34 @@ try {
     images: result.images,
     fileMiB: round(fileBytes / MiB),
     runs: result.deletes.length,
-    categoriesFirstP50Ms: round(percentile(deletes('categoriesFirst').map((r) => r.deleteMs), 50), 0),
-    categoriesFirstRollbackP50Ms: round(percentile(deletes('categoriesFirst').map((r) => r.rollbackMs), 50), 0),
-    imagesFirstP50Ms: round(percentile(deletes('imagesFirst').map((r) => r.deleteMs), 50), 0),
-    imagesFirstRollbackP50Ms: round(percentile(deletes('imagesFirst').map((r) => r.rollbackMs), 50), 0),
+    categoriesFirstP50Ms: round(
+      percentile(
+        deletes('categoriesFirst').map((r) => r.deleteMs),
+        50,
+      ),
+      0,
+    ),
+    categoriesFirstRollbackP50Ms: round(
+      percentile(
+        deletes('categoriesFirst').map((r) => r.rollbackMs),
+        50,
+      ),
+      0,
+    ),
+    imagesFirstP50Ms: round(
+      percentile(
+        deletes('imagesFirst').map((r) => r.deleteMs),
+        50,
+      ),
+      0,
+    ),
+    imagesFirstRollbackP50Ms: round(
+      percentile(
+        deletes('imagesFirst').map((r) => r.rollbackMs),
+        50,
+      ),
+      0,
+    ),
   });
 } finally {
   await context.close();

@@ -23,7 +23,9 @@ async function sql(page, op, text) {
           self.postMessage = original;
           return message.ok ? resolve(message.result) : reject(new Error(message.error.message));
         };
-        self.onmessage({ data: { id, type: 'request', request: op === 'execute' ? { op, sql: text } : { op, sql: text, params: [] } } });
+        self.onmessage({
+          data: { id, type: 'request', request: op === 'execute' ? { op, sql: text } : { op, sql: text, params: [] } },
+        });
       }),
     { op, text },
   );
@@ -48,7 +50,8 @@ async function seed(page) {
 async function openSortiment(page) {
   await page.getByRole('button', { name: 'Otevřít menu' }).click();
   const drawer = page.locator('nav.navigation-drawer');
-  for (const name of ['Nastavení', 'Prodej', 'Sortiment']) await drawer.getByRole('button', { name, exact: true }).click();
+  for (const name of ['Nastavení', 'Prodej', 'Sortiment'])
+    await drawer.getByRole('button', { name, exact: true }).click();
   await drawer.getByRole('button', { name: 'Kategorie', exact: true }).waitFor();
 }
 
@@ -57,7 +60,9 @@ function timeFirstPaint(page, count) {
   return page.evaluate(
     (count) =>
       new Promise((resolve) => {
-        const button = [...document.querySelectorAll('nav.navigation-drawer button')].find((b) => b.textContent === 'Kategorie');
+        const button = [...document.querySelectorAll('nav.navigation-drawer button')].find(
+          (b) => b.textContent === 'Kategorie',
+        );
         const start = performance.now();
         button.click();
         const poll = () => {
@@ -117,7 +122,10 @@ try {
   }
   await openSortiment(page);
   await page.locator('nav.navigation-drawer').getByRole('button', { name: 'Kategorie', exact: true }).click();
-  await page.locator('.category-tile').nth(CATEGORIES - 1).waitFor({ state: 'attached' });
+  await page
+    .locator('.category-tile')
+    .nth(CATEGORIES - 1)
+    .waitFor({ state: 'attached' });
 
   await instrumentTransactions(page);
   const tiles = page.locator('.category-tile');
@@ -126,7 +134,11 @@ try {
     await page.waitForTimeout(150);
   }
   const writes = await page.workers()[0].evaluate(() => self.benchTransactions);
-  const stored = await sql(page, 'query', 'SELECT COUNT(DISTINCT sort_order) AS n, MIN(sort_order) AS lo, MAX(sort_order) AS hi FROM categories;');
+  const stored = await sql(
+    page,
+    'query',
+    'SELECT COUNT(DISTINCT sort_order) AS n, MIN(sort_order) AS lo, MAX(sort_order) AS hi FROM categories;',
+  );
   if (writes.length !== REORDERS) throw new Error(`expected ${REORDERS} reorder writes, saw ${writes.length}`);
 
   const nproc = Number(execSync('nproc').toString().trim());

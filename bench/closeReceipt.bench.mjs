@@ -28,7 +28,13 @@ try {
       p50RatioToEmpty: +(r.p50 / base).toFixed(2),
     });
   }
-  report({ bench: 'save-open-account', lines: result.save.lines, saves: result.save.saves, p50Ms: round(result.save.p50), p95Ms: round(result.save.p95) });
+  report({
+    bench: 'save-open-account',
+    lines: result.save.lines,
+    saves: result.save.saves,
+    p50Ms: round(result.save.p50),
+    p95Ms: round(result.save.p95),
+  });
   report({ bench: 'close-receipt-query-plans', ...result.plans });
 } finally {
   await context.close();

@@ -23,4 +23,13 @@ try {
   figures = { error: 'the run ended without figures' };
 }
 rmSync(dir, { recursive: true, force: true });
-console.log(JSON.stringify({ bench: 'durability', ...figures, faults: figures.faults?.length ?? undefined, faultSamples: figures.faults?.slice(0, 5), minutes: Math.round((Date.now() - started) / 6000) / 10, cores: cpus().length }));
+console.log(
+  JSON.stringify({
+    bench: 'durability',
+    ...figures,
+    faults: figures.faults?.length ?? undefined,
+    faultSamples: figures.faults?.slice(0, 5),
+    minutes: Math.round((Date.now() - started) / 6000) / 10,
+    cores: cpus().length,
+  }),
+);

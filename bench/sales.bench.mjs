@@ -157,7 +157,9 @@ try {
   await page.getByRole('button', { name: 'Nový účet' }).click();
   await page.getByRole('button', { name: /^Pojmenovat účet/ }).waitFor();
   await page.locator('.product-card').nth(40).waitFor();
-  const gridNodes = await page.evaluate(() => document.querySelector('.sales-screen__grid').getElementsByTagName('*').length);
+  const gridNodes = await page.evaluate(
+    () => document.querySelector('.sales-screen__grid').getElementsByTagName('*').length,
+  );
   const pageNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await page.locator('.product-card').count();
 
@@ -171,7 +173,10 @@ try {
     const box = await card.boundingBox();
     await armPaintProbe(page, '.sales-screen__panel-body', 'pointerup');
     await page.evaluate(() => {
-      document.addEventListener('pointerup', (event) => (window.tapAt = performance.timeOrigin + event.timeStamp), { capture: true, once: true });
+      document.addEventListener('pointerup', (event) => (window.tapAt = performance.timeOrigin + event.timeStamp), {
+        capture: true,
+        once: true,
+      });
     });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     taps.push(await page.evaluate(() => window.paintProbe));

@@ -7,7 +7,8 @@ const STARTS = 20;
 
 async function readyTime(page) {
   await page.waitForFunction(
-    () => performance.getEntriesByName('morvanta:ready').length > 0 || document.body.innerText.includes('Chyba databáze'),
+    () =>
+      performance.getEntriesByName('morvanta:ready').length > 0 || document.body.innerText.includes('Chyba databáze'),
     null,
     { timeout: 30000 },
   );

@@ -59,7 +59,8 @@ function usedHeap(): number {
 
 const longTasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
+  for (const entry of list.getEntries())
+    longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
 
 /** Runs the work as a named phase, with the heap sampled at every progress report and every 5 ms. */
@@ -85,7 +86,9 @@ async function phase<T>(name: string, work: (sample: () => void) => Promise<T>):
     await new Promise((resolve) => setTimeout(resolve, 100));
     record.longestTaskMs = Math.max(
       0,
-      ...longTasks.filter((task) => task.start >= record.start && task.start <= record.end).map((task) => task.duration),
+      ...longTasks
+        .filter((task) => task.start >= record.start && task.start <= record.end)
+        .map((task) => task.duration),
     );
     phases.push(record);
   }
@@ -144,9 +147,15 @@ async function webpPhotos(count: number): Promise<Uint8Array[]> {
 
 async function seed(db: Database, photos: readonly Uint8Array[]): Promise<void> {
   await db.transaction(async (tx) => {
-    for (const table of ['sales_entities', 'products', 'product_images', 'categories']) await tx.run(`DELETE FROM ${table};`);
+    for (const table of ['sales_entities', 'products', 'product_images', 'categories'])
+      await tx.run(`DELETE FROM ${table};`);
     for (let id = 1; id <= CATEGORIES; id += 1) {
-      await tx.run('INSERT INTO categories (id, name, sort_order, icon) VALUES (?, ?, ?, ?);', [id, `Kategorie ${id}`, id, 'beer']);
+      await tx.run('INSERT INTO categories (id, name, sort_order, icon) VALUES (?, ?, ?, ?);', [
+        id,
+        `Kategorie ${id}`,
+        id,
+        'beer',
+      ]);
     }
     for (let id = 1; id <= IMAGES; id += 1) {
       const category = ((id - 1) % CATEGORIES) + 1;
@@ -154,7 +163,16 @@ async function seed(db: Database, photos: readonly Uint8Array[]): Promise<void> 
       await tx.run(
         `INSERT INTO product_images (id, data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
          VALUES (?, ?, 'image/webp', ?, ?, ?, '2025-03-01T10:00:00.000Z', ?, ?, ?);`,
-        [id, photo, PHOTO_WIDTH, PHOTO_HEIGHT, photo.length, `foto-${id}.jpg`, Math.floor((id - 1) / CATEGORIES), category],
+        [
+          id,
+          photo,
+          PHOTO_WIDTH,
+          PHOTO_HEIGHT,
+          photo.length,
+          `foto-${id}.jpg`,
+          Math.floor((id - 1) / CATEGORIES),
+          category,
+        ],
       );
       await tx.run(
         `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)
@@ -163,11 +181,10 @@ async function seed(db: Database, photos: readonly Uint8Array[]): Promise<void> 
       );
     }
     for (let i = 0; i < 20; i += 1) {
-      await tx.run("INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', ?, ?, ?);", [
-        `Stůl ${i + 1}`,
-        `stůl ${i + 1}`,
-        i,
-      ]);
+      await tx.run(
+        "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', ?, ?, ?);",
+        [`Stůl ${i + 1}`, `stůl ${i + 1}`, i],
+      );
     }
   });
 }
@@ -194,7 +211,9 @@ async function timeDeletes(db: Database, tables: readonly string[]): Promise<{ d
 
 /** Every row of the catalogue, with each image's bytes as a digest. */
 async function checksum(db: Database): Promise<string> {
-  const images = await db.query<Record<string, unknown> & { data: Uint8Array }>('SELECT * FROM product_images ORDER BY id;');
+  const images = await db.query<Record<string, unknown> & { data: Uint8Array }>(
+    'SELECT * FROM product_images ORDER BY id;',
+  );
   const parts: unknown[] = [];
   for (const { data, ...image } of images.values ?? []) {
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(data)));
@@ -260,13 +279,20 @@ async function main() {
     clock: systemClock,
     logger,
   });
-  const importer = new BackupImportService({ source, images, businessProfiles, imageUrlCache: { dispose() {} }, logger });
+  const importer = new BackupImportService({
+    source,
+    images,
+    businessProfiles,
+    imageUrlCache: { dispose() {} },
+    logger,
+  });
 
   const runs: { exportMs: number; importMs: number; fileBytes: number }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const exported = await phase(`export-${run}`, (sample) => exporter.exportToActiveTargets({ onProgress: sample }));
     const outcome = exported.result.targets[0]?.outcome;
-    if (!outcome?.stored || outcome.delivery !== 'folder') throw new Error(`export not stored: ${JSON.stringify(outcome)}`);
+    if (!outcome?.stored || outcome.delivery !== 'folder')
+      throw new Error(`export not stored: ${JSON.stringify(outcome)}`);
     const fileBytes = (await (await folder.getFileHandle(outcome.fileName)).getFile()).size;
     // No wipe: the import replaces the catalogue that is there.
     const imported = await phase(`import-${run}`, async (sample) => {
@@ -285,5 +311,6 @@ async function main() {
 
 main().then(
   (result) => (win.benchResult = result),
-  (error: unknown) => (win.benchResult = { error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }),
+  (error: unknown) =>
+    (win.benchResult = { error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }),
 );

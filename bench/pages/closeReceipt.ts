@@ -64,7 +64,10 @@ async function fill(db: SerializedDatabase, from: number, to: number): Promise<v
 
 async function plans(db: SerializedDatabase): Promise<Record<string, string[]>> {
   const statements: Record<string, [string, unknown[]]> = {
-    nextSequence: ['SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;', ['2024-05-01']],
+    nextSequence: [
+      'SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;',
+      ['2024-05-01'],
+    ],
     productLinks: ['SELECT id FROM products WHERE id IN (?, ?, ?);', [1, 2, 3]],
     deleteOpenAccount: ['DELETE FROM open_accounts WHERE id = ?;', ['x']],
     deleteAccountItems: ['DELETE FROM open_account_items WHERE account_id = ?;', ['x']],
@@ -90,9 +93,21 @@ async function main() {
   const receipts = new ClosedReceiptRepository({ source, logger, ids: randomIds });
   const profile = new BusinessProfileRepository(source);
   const service = new ReceiptService({ repository: receipts, businessProfile: profile, clock: systemClock });
-  await profile.save({ name: 'Bench', address: 'Ulice 1', companyId: '12345678', vatId: 'CZ12345678', bankAccount: '1234567899', bankCode: '0300' });
+  await profile.save({
+    name: 'Bench',
+    address: 'Ulice 1',
+    companyId: '12345678',
+    vatId: 'CZ12345678',
+    bankAccount: '1234567899',
+    bankCode: '0300',
+  });
   for (let id = 1; id <= 10; id += 1) {
-    await db.run('INSERT OR IGNORE INTO products (id, category_id, name, unit, price) VALUES (?, 1, ?, ?, ?);', [id, `Produkt ${id}`, 'l', 39]);
+    await db.run('INSERT OR IGNORE INTO products (id, category_id, name, unit, price) VALUES (?, 1, ?, ?, ?);', [
+      id,
+      `Produkt ${id}`,
+      'l',
+      39,
+    ]);
   }
 
   const closing: unknown[] = [];
@@ -110,7 +125,13 @@ async function main() {
       if (i >= WARM_UP) times.push(performance.now() - start);
     }
     const count = await db.query('SELECT COUNT(*) AS n FROM closed_receipts;');
-    closing.push({ storedReceipts: size, receiptsAtEnd: Number(count.values?.[0]?.['n']), closings: CLOSINGS, p50: percentile(times, 50), p95: percentile(times, 95) });
+    closing.push({
+      storedReceipts: size,
+      receiptsAtEnd: Number(count.values?.[0]?.['n']),
+      closings: CLOSINGS,
+      p50: percentile(times, 50),
+      p95: percentile(times, 95),
+    });
   }
 
   const created = await accounts.createAccount();

@@ -63,14 +63,22 @@ async function main() {
   const db = new SerializedDatabase(connection, logger);
   await db.execute('PRAGMA foreign_keys = ON;');
   await new MigrationRunner(migrations, logger).run(db);
-  await db.execute('DROP INDEX IF EXISTS idx_closed_receipts_closed_at; DROP INDEX IF EXISTS idx_closed_receipts_business_date_total;');
+  await db.execute(
+    'DROP INDEX IF EXISTS idx_closed_receipts_closed_at; DROP INDEX IF EXISTS idx_closed_receipts_business_date_total;',
+  );
   await db.execute('DELETE FROM closed_receipt_items; DELETE FROM closed_receipts;');
   await fill(db);
-  const counts = await db.query('SELECT (SELECT COUNT(*) FROM closed_receipts) AS receipts, (SELECT COUNT(*) FROM closed_receipt_items) AS lines, (SELECT COUNT(DISTINCT business_date) FROM closed_receipts) AS days;');
+  const counts = await db.query(
+    'SELECT (SELECT COUNT(*) FROM closed_receipts) AS receipts, (SELECT COUNT(*) FROM closed_receipt_items) AS lines, (SELECT COUNT(DISTINCT business_date) FROM closed_receipts) AS days;',
+  );
 
   const source = { db };
   const repository = new ClosedReceiptRepository({ source, logger, ids: randomIds });
-  const service = new ReceiptService({ repository, businessProfile: new BusinessProfileRepository(source), clock: systemClock });
+  const service = new ReceiptService({
+    repository,
+    businessProfile: new BusinessProfileRepository(source),
+    clock: systemClock,
+  });
   const today = localBusinessDate(new Date());
   const yearAgo = localBusinessDate(new Date(Date.now() - 400 * 86_400_000));
   const page = { limit: HISTORY_PAGE_SIZE + 1, offset: 0 };
@@ -78,14 +86,16 @@ async function main() {
     historyFirstPageToday: () => service.getClosedReceipts({ dateFrom: today, dateTo: today, ...page }),
     historyFirstPageAll: () => service.getClosedReceipts({ ...page }),
     historyFirstPageYearRange: () => service.getClosedReceipts({ dateFrom: yearAgo, dateTo: today, ...page }),
-    historyFirstPageEmptyDay: () => service.getClosedReceipts({ dateFrom: '2000-01-01', dateTo: '2000-01-01', ...page }),
+    historyFirstPageEmptyDay: () =>
+      service.getClosedReceipts({ dateFrom: '2000-01-01', dateTo: '2000-01-01', ...page }),
     dailyTotals: () => service.getDailyBillingTotals(),
     dayReceipts: () => service.getClosedReceipts({ dateFrom: today, dateTo: today }),
     receiptDetail: () => service.getClosedReceiptById('r-12345'),
   };
 
   const before: Record<string, unknown> = {};
-  for (const name of ['historyFirstPageYearRange', 'historyFirstPageEmptyDay', 'dailyTotals'] as const) before[name] = await time(cases[name]!);
+  for (const name of ['historyFirstPageYearRange', 'historyFirstPageEmptyDay', 'dailyTotals'] as const)
+    before[name] = await time(cases[name]!);
 
   const indexStart = performance.now();
   await repository.ensureQueryIndexes();
@@ -111,11 +121,21 @@ async function main() {
     const rows = await db.query(`EXPLAIN QUERY PLAN ${seen.at(-1) ?? ''}`, params);
     plans[name] = (rows.values ?? []).map((row) => String(row['detail']));
   };
-  await planOf('historyPage', () => watched.getClosedReceipts({ dateFrom: today, dateTo: today, ...page }), [today, today]);
+  await planOf('historyPage', () => watched.getClosedReceipts({ dateFrom: today, dateTo: today, ...page }), [
+    today,
+    today,
+  ]);
   await planOf('dailyTotals', () => watched.getDailyBillingTotals(), []);
   await planOf('dayReceipts', () => watched.getClosedReceipts({ dateFrom: today, dateTo: today }), [today, today]);
 
-  (window as unknown as { benchResult: unknown }).benchResult = { counts: counts.values?.[0], before, after, indexCreationMs, indexCheckMs, plans };
+  (window as unknown as { benchResult: unknown }).benchResult = {
+    counts: counts.values?.[0],
+    before,
+    after,
+    indexCreationMs,
+    indexCheckMs,
+    plans,
+  };
   (connection as { terminate?: () => void }).terminate?.();
 }
 

@@ -113,7 +113,14 @@ async function main() {
   const items = Array.from({ length: PACKAGE_IMAGES }, (_, i) => {
     const image = normalized[i % normalized.length]!;
     return {
-      metadata: { mimeType: image.mimeType, width: image.width, height: image.height, byteSize: image.byteSize, createdAt: image.createdAt, originalFilename: `obr-${i}.webp` },
+      metadata: {
+        mimeType: image.mimeType,
+        width: image.width,
+        height: image.height,
+        byteSize: image.byteSize,
+        createdAt: image.createdAt,
+        originalFilename: `obr-${i}.webp`,
+      },
       data: image.uint8Array,
     };
   });

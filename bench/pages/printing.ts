@@ -31,14 +31,24 @@ function receipt(lines: number): PrintableReceipt {
     receiptNumber: '250614001',
     closedAt: '2025-06-14T18:05:00.000Z',
     totalAmountMinor: items.reduce((sum, item) => sum + item.lineTotalMinor, 0),
-    businessProfile: { name: 'Hospoda U Lípy', address: 'Náměstí 1, Brno', companyId: '12345678', vatId: 'CZ12345678', bankAccount: '19-2000145399', bankCode: '0800' },
+    businessProfile: {
+      name: 'Hospoda U Lípy',
+      address: 'Náměstí 1, Brno',
+      companyId: '12345678',
+      vatId: 'CZ12345678',
+      bankAccount: '19-2000145399',
+      bankCode: '0800',
+    },
     items,
   };
 }
 
 async function run() {
   const fonts = new WebFontFacility(new AppLogger());
-  const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const renderer = new ReceiptRasterRenderer({
+    surfaces: new OffscreenSurfaceFactory(),
+    registerFonts: () => fonts.load(),
+  });
   const results = [];
   for (const lines of [10, 60]) {
     const source = receipt(lines);

@@ -2,7 +2,10 @@
  * One small committed write through the app's connection (message to the worker and back, behind
  * the serialising gate) beside the same write made inside the worker, per journal setting.
  */
-import { WebSqliteConnectionManager, type WorkerConnection } from '../../src/platform/sqlite/web/WebSqliteConnectionManager';
+import {
+  WebSqliteConnectionManager,
+  type WorkerConnection,
+} from '../../src/platform/sqlite/web/WebSqliteConnectionManager';
 import { SerializedDatabase } from '../../src/storage/SerializedDatabase';
 import { AppLogger } from '../../src/platform/log/logger';
 import type { OpenOptions } from '../../src/platform/sqlite/web/workerProtocol';

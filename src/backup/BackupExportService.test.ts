@@ -19,14 +19,19 @@ class RecordingTarget extends BackupProvider {
     name: string,
     private readonly behaviour: { fail?: string; onExport?: () => void; outcome?: BackupExportOutcome } = {},
   ) {
-    super({ id: name, name, description: '', enabledByDefault: true }, { preferences: new MemoryPreferenceStore(), logger: createRecordingLogger() });
+    super(
+      { id: name, name, description: '', enabledByDefault: true },
+      { preferences: new MemoryPreferenceStore(), logger: createRecordingLogger() },
+    );
   }
 
   override export(text: string): Promise<BackupExportOutcome> {
     this.received.push(text);
     this.behaviour.onExport?.();
     if (this.behaviour.fail !== undefined) return Promise.reject(new Error(this.behaviour.fail));
-    return Promise.resolve(this.behaviour.outcome ?? { stored: true, fileName: 'morvanta-data.json', delivery: 'folder' });
+    return Promise.resolve(
+      this.behaviour.outcome ?? { stored: true, fileName: 'morvanta-data.json', delivery: 'folder' },
+    );
   }
 }
 
@@ -59,8 +64,16 @@ describe('the backup document', () => {
     await buildCatalogue(f);
     const document = await f.exporter.generateBackupData();
     expect(Object.keys(document)).toEqual([
-      'application', 'exportVersion', 'createdAt', 'databaseSchema', 'businessProfile',
-      'categories', 'products', 'images', 'tables', 'regulars',
+      'application',
+      'exportVersion',
+      'createdAt',
+      'databaseSchema',
+      'businessProfile',
+      'categories',
+      'products',
+      'images',
+      'tables',
+      'regulars',
     ]);
     expect(document.businessProfile).toEqual({
       name: 'Hospoda U Lípy ',
@@ -78,18 +91,76 @@ describe('the backup document', () => {
     // By sort order, then name.
     expect(document.products.map((p) => p.id)).toEqual([31, 21, 11, 12]);
     expect(document.products[1]).toEqual({
-      id: 21, categoryId: 2, name: 'Espresso', unit: 'ks', unitAmount: null, price: 49.9, active: false,
-      sortOrder: 1, imageId: null, displayUnitAmount: false, displayUnit: false,
+      id: 21,
+      categoryId: 2,
+      name: 'Espresso',
+      unit: 'ks',
+      unitAmount: null,
+      price: 49.9,
+      active: false,
+      sortOrder: 1,
+      imageId: null,
+      displayUnitAmount: false,
+      displayUnit: false,
     });
     expect(Object.keys(document.products[0]!)).toEqual([
-      'id', 'categoryId', 'name', 'unit', 'unitAmount', 'price', 'active', 'sortOrder', 'imageId',
-      'displayUnitAmount', 'displayUnit',
+      'id',
+      'categoryId',
+      'name',
+      'unit',
+      'unitAmount',
+      'price',
+      'active',
+      'sortOrder',
+      'imageId',
+      'displayUnitAmount',
+      'displayUnit',
     ]);
     expect(document.images.map(({ data: _data, ...image }) => image)).toEqual([
-      { id: 1, categoryId: 1, mimeType: 'image/webp', width: 768, height: 576, byteSize: 4000, createdAt: '2025-01-20T09:00:00.000Z', originalFilename: 'pivo-0.jpg', sortOrder: 0 },
-      { id: 2, categoryId: 1, mimeType: 'image/webp', width: 768, height: 576, byteSize: 2501, createdAt: '2025-01-20T09:00:00.000Z', originalFilename: 'pivo-1.jpg', sortOrder: 1 },
-      { id: 3, categoryId: null, mimeType: 'image/webp', width: 768, height: 576, byteSize: 1, createdAt: '2025-01-20T09:00:00.000Z', originalFilename: null, sortOrder: 0 },
-      { id: 4, categoryId: null, mimeType: 'image/webp', width: 768, height: 576, byteSize: 777, createdAt: '2025-01-20T09:00:00.000Z', originalFilename: null, sortOrder: 1 },
+      {
+        id: 1,
+        categoryId: 1,
+        mimeType: 'image/webp',
+        width: 768,
+        height: 576,
+        byteSize: 4000,
+        createdAt: '2025-01-20T09:00:00.000Z',
+        originalFilename: 'pivo-0.jpg',
+        sortOrder: 0,
+      },
+      {
+        id: 2,
+        categoryId: 1,
+        mimeType: 'image/webp',
+        width: 768,
+        height: 576,
+        byteSize: 2501,
+        createdAt: '2025-01-20T09:00:00.000Z',
+        originalFilename: 'pivo-1.jpg',
+        sortOrder: 1,
+      },
+      {
+        id: 3,
+        categoryId: null,
+        mimeType: 'image/webp',
+        width: 768,
+        height: 576,
+        byteSize: 1,
+        createdAt: '2025-01-20T09:00:00.000Z',
+        originalFilename: null,
+        sortOrder: 0,
+      },
+      {
+        id: 4,
+        categoryId: null,
+        mimeType: 'image/webp',
+        width: 768,
+        height: 576,
+        byteSize: 777,
+        createdAt: '2025-01-20T09:00:00.000Z',
+        originalFilename: null,
+        sortOrder: 1,
+      },
     ]);
     expect(document.tables).toEqual([
       { id: 1, name: 'Stůl 1', sortOrder: 0 },
@@ -191,7 +262,9 @@ describe('the export run', () => {
     const second = new RecordingTarget('Druhý');
     f.targets.push(local, second);
     await expect(f.exporter.exportToActiveTargets()).rejects.toThrow(
-      new Error('Export selhal na následujících úložištích:\nLokální úložiště: Přístup k veřejnému úložišti byl odepřen.'),
+      new Error(
+        'Export selhal na následujících úložištích:\nLokální úložiště: Přístup k veřejnému úložišti byl odepřen.',
+      ),
     );
     expect(second.received).toHaveLength(1);
     expect(f.preferences.values.get(LAST_SUCCESSFUL_BACKUP_KEY)).toBe('2025-01-01T00:00:00.000Z');
@@ -201,7 +274,11 @@ describe('the export run', () => {
 
   it('lists every failed target on its own line, in registry order', async () => {
     const f = await createBackupFixture();
-    f.targets.push(new RecordingTarget('A', { fail: 'Disk je plný.' }), new RecordingTarget('B'), new RecordingTarget('C', { fail: '' }));
+    f.targets.push(
+      new RecordingTarget('A', { fail: 'Disk je plný.' }),
+      new RecordingTarget('B'),
+      new RecordingTarget('C', { fail: '' }),
+    );
     await expect(f.exporter.exportToActiveTargets()).rejects.toThrow(
       new Error('Export selhal na následujících úložištích:\nA: Disk je plný.\nC: Neznámá chyba.'),
     );
@@ -228,7 +305,10 @@ describe('the export run', () => {
     const f = await createBackupFixture();
     const target = new RecordingTarget('Cíl');
     f.targets.push(target);
-    f.connection.failWhen((request) => request.op === 'query' && request.sql.includes('FROM product_images'), 'disk I/O error');
+    f.connection.failWhen(
+      (request) => request.op === 'query' && request.sql.includes('FROM product_images'),
+      'disk I/O error',
+    );
     await expect(f.exporter.exportToActiveTargets()).rejects.toThrow('disk I/O error');
     expect(target.received).toHaveLength(0);
     expect(f.logged('Failed to run backup export to active targets:')).toBe(true);
@@ -249,7 +329,9 @@ describe('the export run', () => {
       logger: f.logger,
       maxFileBytes: 4096,
     });
-    await expect(exporter.exportToActiveTargets()).rejects.toThrow(/^Záloha by měla 0,0 MB a nebylo by ji možné znovu načíst\./);
+    await expect(exporter.exportToActiveTargets()).rejects.toThrow(
+      /^Záloha by měla 0,0 MB a nebylo by ji možné znovu načíst\./,
+    );
     expect(target.received).toHaveLength(0);
   });
 
@@ -268,7 +350,13 @@ describe('the export run', () => {
   it('is not stopped by a failing progress listener', async () => {
     const f = await createBackupFixture();
     f.targets.push(new RecordingTarget('Cíl'));
-    await expect(f.exporter.exportToActiveTargets({ onProgress: () => { throw new Error('render failed'); } })).resolves.toMatchObject({ recorded: true });
+    await expect(
+      f.exporter.exportToActiveTargets({
+        onProgress: () => {
+          throw new Error('render failed');
+        },
+      }),
+    ).resolves.toMatchObject({ recorded: true });
     expect(f.logged('Backup progress listener failed:')).toBe(true);
   });
 });

@@ -22,7 +22,13 @@ import {
 } from './backupDocument';
 import type { BackupExportOutcome, BackupProvider } from './BackupProvider';
 import type { BackupStatusStore } from './BackupStatusStore';
-import { Base64Element, LazyList, serializeBackupDocument, type DocumentMember, type SerializedBackup } from './backupSerializer';
+import {
+  Base64Element,
+  LazyList,
+  serializeBackupDocument,
+  type DocumentMember,
+  type SerializedBackup,
+} from './backupSerializer';
 import { backupTooLargeToExportMessage, MAX_BACKUP_FILE_BYTES } from './backupText';
 import { WorkSlicer } from './workSlicer';
 import { errorText } from '../platform/log/errorMessage';

@@ -21,8 +21,7 @@ export interface BackupFileEntry {
  * a run that stored the file nowhere is not taken for a backup.
  */
 export type BackupExportOutcome =
-  | { stored: true; fileName: string; delivery: 'documents' | 'folder' | 'download' }
-  | { stored: false };
+  { stored: true; fileName: string; delivery: 'documents' | 'folder' | 'download' } | { stored: false };
 
 export interface BackupProviderDeps {
   preferences: PreferenceStore;

@@ -11,7 +11,12 @@ export interface DataManagementDevToolsViewProps {
   onDeleteReceipts: () => void;
 }
 
-export function DataManagementDevToolsView({ busy, onToast, onInitializeDatabase, onDeleteReceipts }: DataManagementDevToolsViewProps) {
+export function DataManagementDevToolsView({
+  busy,
+  onToast,
+  onInitializeDatabase,
+  onDeleteReceipts,
+}: DataManagementDevToolsViewProps) {
   return (
     <DevToolsGate>
       <div className="data-management__dev-tools">
@@ -24,7 +29,9 @@ export function DataManagementDevToolsView({ busy, onToast, onInitializeDatabase
                 <DatabaseZap aria-hidden="true" size={24} />
                 <span className="data-management__entry-text">
                   <span className="data-management__entry-name">Inicializace databáze</span>
-                  <span className="data-management__entry-line">Smazat stávající data a načíst výchozí testovací sadu</span>
+                  <span className="data-management__entry-line">
+                    Smazat stávající data a načíst výchozí testovací sadu
+                  </span>
                 </span>
               </button>
             </li>
@@ -38,7 +45,9 @@ export function DataManagementDevToolsView({ busy, onToast, onInitializeDatabase
                 <Trash2 aria-hidden="true" size={24} />
                 <span className="data-management__entry-text">
                   <span className="data-management__entry-name">Smazat databázi účtů</span>
-                  <span className="data-management__entry-line">Smazat veškerou historii uzavřených účtů a resetovat denní číselnou řadu</span>
+                  <span className="data-management__entry-line">
+                    Smazat veškerou historii uzavřených účtů a resetovat denní číselnou řadu
+                  </span>
                 </span>
               </button>
             </li>

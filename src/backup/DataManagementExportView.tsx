@@ -12,7 +12,13 @@ export interface DataManagementExportViewProps {
   onExport: () => void;
 }
 
-export function DataManagementExportView({ activeTargetNames, busy, exporting, progress, onExport }: DataManagementExportViewProps) {
+export function DataManagementExportView({
+  activeTargetNames,
+  busy,
+  exporting,
+  progress,
+  onExport,
+}: DataManagementExportViewProps) {
   const none = activeTargetNames.length === 0;
   return (
     <section className="data-management__section">

@@ -77,7 +77,12 @@ export function DataManagementImportView(props: DataManagementImportViewProps) {
       <ul className="data-management__list">
         {chosen.files.map((file) => (
           <li key={file.id}>
-            <button type="button" className="data-management__entry" aria-disabled={busy} onClick={() => onChooseFile(file)}>
+            <button
+              type="button"
+              className="data-management__entry"
+              aria-disabled={busy}
+              onClick={() => onChooseFile(file)}
+            >
               <FileJson aria-hidden="true" size={24} />
               <span className="data-management__entry-text">
                 <span className="data-management__entry-name">{file.name}</span>

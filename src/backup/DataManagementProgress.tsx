@@ -12,7 +12,9 @@ const PHASE_TEXT: Record<BackupProgress['phase'], string> = {
 export function DataManagementProgress({ progress }: { progress: BackupProgress | undefined }) {
   if (!progress) return null;
   const counted = progress.total > 0;
-  const text = counted ? `${PHASE_TEXT[progress.phase]} (${progress.done} / ${progress.total})` : PHASE_TEXT[progress.phase];
+  const text = counted
+    ? `${PHASE_TEXT[progress.phase]} (${progress.done} / ${progress.total})`
+    : PHASE_TEXT[progress.phase];
   return (
     <div className="data-management__progress" role="status">
       <progress

@@ -177,7 +177,11 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
       const changed = await local.selectLocation();
       redraw();
       if (changed) {
-        setDialog({ kind: 'alert', title: 'Umístění změněno', message: `${TEXTS.folderChanged}\n\n${local.getLocationDisplayName()}` });
+        setDialog({
+          kind: 'alert',
+          title: 'Umístění změněno',
+          message: `${TEXTS.folderChanged}\n\n${local.getLocationDisplayName()}`,
+        });
       }
     } catch (error) {
       logger.error('Failed to select local backup directory:', error);
@@ -318,9 +322,7 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
         )}
         <h1>{TITLES[view]}</h1>
       </PageFrame.Header>
-      <PageFrame.Body className="data-management__body">
-        {content}
-      </PageFrame.Body>
+      <PageFrame.Body className="data-management__body">{content}</PageFrame.Body>
       <ConfirmDialog
         isOpen={dialog !== undefined}
         type={dialog?.kind === 'alert' ? 'alert' : 'confirm'}
@@ -332,7 +334,12 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
         cancelButtonRef={focusOnMount}
         onCancel={closeDialog}
       />
-      <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+      <ActionToast
+        toast={toast.toast}
+        isExiting={toast.isExiting}
+        onClose={() => toast.controller.close()}
+        variant={toast.variant}
+      />
     </PageFrame>
   );
 }

@@ -73,7 +73,11 @@ export function LocalTargetSettings({
 }: TargetSettingsProps & { canChooseFolder: boolean; onChooseFolder: () => void }) {
   return (
     <section className="data-management__section">
-      <ExportSwitchRow provider={provider} line="Povolit zálohování do tohoto úložiště při celkovém exportu" onToggle={onToggle} />
+      <ExportSwitchRow
+        provider={provider}
+        line="Povolit zálohování do tohoto úložiště při celkovém exportu"
+        onToggle={onToggle}
+      />
       <div className="data-management__box">
         <h3>Umístění záloh</h3>
         <p>
@@ -98,7 +102,11 @@ export function GoogleDriveSettings({
   const signedIn = provider.isLoggedIn();
   return (
     <section className="data-management__section">
-      <ExportSwitchRow provider={provider} line="Povolit automatické nahrávání záloh na cloud Google Drive" onToggle={onToggle} />
+      <ExportSwitchRow
+        provider={provider}
+        line="Povolit automatické nahrávání záloh na cloud Google Drive"
+        onToggle={onToggle}
+      />
       {signedIn && (
         <div className="data-management__box">
           <h3>Umístění v cloudu</h3>

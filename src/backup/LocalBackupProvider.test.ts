@@ -71,7 +71,11 @@ describe('a backup file over the size limit', () => {
 describe('local target on the terminal', () => {
   it('writes each export to the next free name in Documents', async () => {
     const { provider, documents } = android(new MemoryFiles().put('morvanta-data.json', 'old').put('photo.jpg', ''));
-    await expect(provider.export(DOC)).resolves.toEqual({ stored: true, fileName: 'morvanta-data_1.json', delivery: 'documents' });
+    await expect(provider.export(DOC)).resolves.toEqual({
+      stored: true,
+      fileName: 'morvanta-data_1.json',
+      delivery: 'documents',
+    });
     await expect(provider.export(DOC)).resolves.toMatchObject({ fileName: 'morvanta-data_2.json' });
     expect(documents.files.textOf('morvanta-data_1.json')).toBe(DOC);
     expect(documents.files.textOf('morvanta-data.json')).toBe('old');
@@ -148,9 +152,24 @@ describe('local target on the terminal', () => {
     // The platform's text order: "_" sorts before ".", and digits as text, not as numbers.
     expect(await provider.listBackups()).toEqual([
       { id: 'morvanta-data.json', name: 'morvanta-data.json', size: '0.1 KB', updatedAt: '2024-01-01T00:00:00.000Z' },
-      { id: 'morvanta-data_9.json', name: 'morvanta-data_9.json', size: '2.0 KB', updatedAt: '2024-01-04T00:00:00.000Z' },
-      { id: 'morvanta-data_2.json', name: 'morvanta-data_2.json', size: '0.0 KB', updatedAt: '2024-01-02T00:00:00.000Z' },
-      { id: 'morvanta-data_10.json', name: 'morvanta-data_10.json', size: '1.5 KB', updatedAt: '2024-01-03T00:00:00.000Z' },
+      {
+        id: 'morvanta-data_9.json',
+        name: 'morvanta-data_9.json',
+        size: '2.0 KB',
+        updatedAt: '2024-01-04T00:00:00.000Z',
+      },
+      {
+        id: 'morvanta-data_2.json',
+        name: 'morvanta-data_2.json',
+        size: '0.0 KB',
+        updatedAt: '2024-01-02T00:00:00.000Z',
+      },
+      {
+        id: 'morvanta-data_10.json',
+        name: 'morvanta-data_10.json',
+        size: '1.5 KB',
+        updatedAt: '2024-01-03T00:00:00.000Z',
+      },
     ]);
   });
 
@@ -202,7 +221,11 @@ describe('local target in a browser with a picked folder', () => {
 
   it('creates each export as a new numbered file in the folder', async () => {
     const { provider, files, downloads } = await webWithFolder(new MemoryFiles().put('morvanta-data_4.json', 'old'));
-    await expect(provider.export(DOC)).resolves.toEqual({ stored: true, fileName: 'morvanta-data_5.json', delivery: 'folder' });
+    await expect(provider.export(DOC)).resolves.toEqual({
+      stored: true,
+      fileName: 'morvanta-data_5.json',
+      delivery: 'folder',
+    });
     expect(files.textOf('morvanta-data_5.json')).toBe(DOC);
     expect(files.textOf('morvanta-data_4.json')).toBe('old');
     expect(downloads.offers).toEqual([]);
@@ -302,7 +325,11 @@ describe('local target in a browser without folder access', () => {
 
   it('offers each export as a numbered download and remembers its name', async () => {
     const { provider, downloads, preferences } = web();
-    await expect(provider.export(DOC)).resolves.toEqual({ stored: true, fileName: 'morvanta-data.json', delivery: 'download' });
+    await expect(provider.export(DOC)).resolves.toEqual({
+      stored: true,
+      fileName: 'morvanta-data.json',
+      delivery: 'download',
+    });
     await expect(provider.export(DOC)).resolves.toMatchObject({ fileName: 'morvanta-data_1.json' });
     expect(downloads.offers.map((offer) => [offer.fileName, offer.mediaType])).toEqual([
       ['morvanta-data.json', 'application/json'],
@@ -329,7 +356,11 @@ describe('local target in a browser without folder access', () => {
   it.each([
     { stored: undefined, names: ['morvanta-data.json'], after: undefined },
     { stored: '[]', names: ['morvanta-data.json'], after: '["morvanta-data.json"]' },
-    { stored: '["morvanta-data.json","morvanta-data_10.json","morvanta-data_2.json"]', names: ['morvanta-data.json', 'morvanta-data_2.json', 'morvanta-data_10.json'], after: undefined },
+    {
+      stored: '["morvanta-data.json","morvanta-data_10.json","morvanta-data_2.json"]',
+      names: ['morvanta-data.json', 'morvanta-data_2.json', 'morvanta-data_10.json'],
+      after: undefined,
+    },
     { stored: 'not json', names: ['morvanta-data.json'], after: 'not json' },
   ])('lists the remembered names $stored', async ({ stored, names, after }) => {
     const { provider, preferences } = web();
@@ -388,7 +419,10 @@ describe('local target settings', () => {
     ['Disk > C:\\Data/Morvanta', 'Morvanta'],
   ])('a stored location %j is shown as the folder %j', async (stored, shown) => {
     const preferences = new MemoryPreferenceStore();
-    preferences.values.set('backup_provider_local_config', JSON.stringify({ enabledForExport: false, locationPath: stored }));
+    preferences.values.set(
+      'backup_provider_local_config',
+      JSON.stringify({ enabledForExport: false, locationPath: stored }),
+    );
     const { provider } = build(createFakeWebFiles().facilities, preferences);
     await provider.loadConfig();
     expect(provider.locationPath).toBe(shown);

@@ -5,16 +5,47 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parseBackupText } from './backupText';
-import { addSalesRecords, buildCatalogue, createBackupFixture, fixtureDocument, type BackupFixture } from './testing/backupFixture';
+import {
+  addSalesRecords,
+  buildCatalogue,
+  createBackupFixture,
+  fixtureDocument,
+  type BackupFixture,
+} from './testing/backupFixture';
 
 type Json = null | boolean | number | string | Json[] | { [name: string]: Json };
 type Container = Json[] | { [name: string]: Json };
 
 /** Values that sit on the edges of the rules. */
 const TRICKY: Json[] = [
-  null, true, false, 0, -1, 1, 1.5, 2 ** 53, 2 ** 60, 1e308, '', ' ', '5', 'abc', 'image/png', 'image/webp',
-  '__proto__', 'constructor', 'AAAA', 'AB$=', '2024-02-29T10:00:00Z', '2023-02-29T10:00:00Z', 'Stůl 1', 'STŮL 1',
-  [], {}, [null], { id: 1 },
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1,
+  1.5,
+  2 ** 53,
+  2 ** 60,
+  1e308,
+  '',
+  ' ',
+  '5',
+  'abc',
+  'image/png',
+  'image/webp',
+  '__proto__',
+  'constructor',
+  'AAAA',
+  'AB$=',
+  '2024-02-29T10:00:00Z',
+  '2023-02-29T10:00:00Z',
+  'Stůl 1',
+  'STŮL 1',
+  [],
+  {},
+  [null],
+  { id: 1 },
 ];
 
 type Mutation =
@@ -38,7 +69,10 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('duplicate' as const), at: fc.nat(), element: fc.nat() }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('cut' as const), fraction: fc.double({ min: 0, max: 1, noNaN: true }) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('cut' as const), fraction: fc.double({ min: 0, max: 1, noNaN: true }) }),
+  },
 );
 
 /** Every object and array in the document, the document first. */
@@ -91,25 +125,44 @@ function mutant(base: Json, mutations: Mutation[]): string {
   return cutAt === undefined ? text : text.slice(0, Math.floor(cutAt * text.length));
 }
 
-const CZECH_STARTS = ['Neplatn', 'Nepodporovan', 'Chybí', 'Chyba při zápisu do databáze: ', 'Duplicitní', 'Záložní soubor', 'Soubor není platný JSON: '];
+const CZECH_STARTS = [
+  'Neplatn',
+  'Nepodporovan',
+  'Chybí',
+  'Chyba při zápisu do databáze: ',
+  'Duplicitní',
+  'Záložní soubor',
+  'Soubor není platný JSON: ',
+];
 const CZECH_DETAILS = ['Neplatn', 'Duplicitní', 'Nepodporovan', 'Chybí'];
 
 function expectCzechMessage(error: unknown): void {
   expect(error).toBeInstanceOf(Error);
   const message = (error as Error).message;
-  expect(CZECH_STARTS.some((start) => message.startsWith(start)), message).toBe(true);
+  expect(
+    CZECH_STARTS.some((start) => message.startsWith(start)),
+    message,
+  ).toBe(true);
   // A failed write must not hand the user an engine's English text.
   if (message.startsWith('Chyba při zápisu do databáze: ')) {
     const detail = message.slice('Chyba při zápisu do databáze: '.length);
-    expect(CZECH_DETAILS.some((start) => detail.startsWith(start)), message).toBe(true);
+    expect(
+      CZECH_DETAILS.some((start) => detail.startsWith(start)),
+      message,
+    ).toBe(true);
   }
 }
 
-async function expectConsistent(f: BackupFixture, doc: Record<string, unknown>, before: Record<string, unknown[]>): Promise<void> {
+async function expectConsistent(
+  f: BackupFixture,
+  doc: Record<string, unknown>,
+  before: Record<string, unknown[]>,
+): Promise<void> {
   const { db } = f;
   expect((await db.query('PRAGMA foreign_key_check;')).values ?? []).toEqual([]);
   expect((await db.query('PRAGMA integrity_check;')).values).toEqual([{ integrity_check: 'ok' }]);
-  const count = async (table: string) => Number((await db.query(`SELECT COUNT(*) AS n FROM ${table};`)).values?.[0]?.['n']);
+  const count = async (table: string) =>
+    Number((await db.query(`SELECT COUNT(*) AS n FROM ${table};`)).values?.[0]?.['n']);
   const version = doc['exportVersion'] as number;
   const length = (name: string) => (doc[name] as unknown[]).length;
   expect(await count('categories')).toBe(length('categories'));
@@ -146,21 +199,25 @@ describe('importing mutated backup documents', () => {
     let imported = 0;
 
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 0, max: 9 }), fc.array(mutation, { minLength: 1, maxLength: 3 }), async (base, mutations) => {
-        const text = mutant(bases[base]!, mutations);
-        const before = await f.dump();
-        let document: unknown;
-        try {
-          document = parseBackupText(text);
-          await f.importer.importBackupData(document);
-        } catch (error) {
-          expectCzechMessage(error);
-          expect(await f.dump()).toEqual(before);
-          return;
-        }
-        imported += 1;
-        await expectConsistent(f, document as Record<string, unknown>, before);
-      }),
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 9 }),
+        fc.array(mutation, { minLength: 1, maxLength: 3 }),
+        async (base, mutations) => {
+          const text = mutant(bases[base]!, mutations);
+          const before = await f.dump();
+          let document: unknown;
+          try {
+            document = parseBackupText(text);
+            await f.importer.importBackupData(document);
+          } catch (error) {
+            expectCzechMessage(error);
+            expect(await f.dump()).toEqual(before);
+            return;
+          }
+          imported += 1;
+          await expectConsistent(f, document as Record<string, unknown>, before);
+        },
+      ),
       { numRuns: 300 },
     );
     // The mutants must not all be refused, or the successful path went untested.

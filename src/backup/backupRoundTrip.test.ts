@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FileFacilities } from '../platform/files/FileFacilities';
-import { createFakeWebFiles, FakeDocumentsFolder, FakePickedFolder, MemoryFiles } from '../platform/files/testing/fakeFiles';
+import {
+  createFakeWebFiles,
+  FakeDocumentsFolder,
+  FakePickedFolder,
+  MemoryFiles,
+} from '../platform/files/testing/fakeFiles';
 import { LocalBackupProvider } from './LocalBackupProvider';
 import { addSalesRecords, buildCatalogue, createBackupFixture, type BackupFixture } from './testing/backupFixture';
 
@@ -51,7 +56,12 @@ describe('a backup round trip', () => {
     await buildCatalogue(f);
     await addSalesRecords(f.db);
     const mode = makeMode();
-    const target = new LocalBackupProvider({ files: mode.files, preferences: f.preferences, logger: f.logger, clock: f.clock });
+    const target = new LocalBackupProvider({
+      files: mode.files,
+      preferences: f.preferences,
+      logger: f.logger,
+      clock: f.clock,
+    });
     await mode.connect?.(target);
     f.targets.push(target);
     const before = await f.dump();
@@ -77,7 +87,12 @@ describe('a backup round trip', () => {
     });
 
     // A second backup of the restored data is the same file.
-    const again = new LocalBackupProvider({ files: mode.files, preferences: f.preferences, logger: f.logger, clock: f.clock });
+    const again = new LocalBackupProvider({
+      files: mode.files,
+      preferences: f.preferences,
+      logger: f.logger,
+      clock: f.clock,
+    });
     await mode.connect?.(again);
     f.targets.splice(0, 1, again);
     const second = (await f.exporter.exportToActiveTargets()).targets[0]!.outcome;

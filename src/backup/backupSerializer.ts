@@ -100,7 +100,8 @@ export async function serializeBackupDocument(
   out.text('{\n');
   for (const [position, [name, value]] of members.entries()) {
     out.text(`  ${JSON.stringify(name)}: `);
-    const list = value instanceof LazyList ? (value as LazyList<unknown>) : Array.isArray(value) ? toLazy(value) : undefined;
+    const list =
+      value instanceof LazyList ? (value as LazyList<unknown>) : Array.isArray(value) ? toLazy(value) : undefined;
     if (list && list.length > 0) {
       out.text('[\n');
       for (let index = 0; index < list.length; index += 1) {

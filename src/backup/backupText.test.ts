@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { backupFileTooLargeMessage, backupTooLargeToExportMessage, jsonErrorIndex, parseBackupText } from './backupText';
+import {
+  backupFileTooLargeMessage,
+  backupTooLargeToExportMessage,
+  jsonErrorIndex,
+  parseBackupText,
+} from './backupText';
 import { withExactNumbers } from './documentValues';
 
 describe('reading a backup text', () => {
@@ -21,7 +26,7 @@ describe('reading a backup text', () => {
     expect(() => parseBackupText(text)).toThrow(new RegExp(`^Soubor není platný JSON: ${place}\\.$`));
   });
 
-  it('keeps the parser\'s own text as the cause, for the log', () => {
+  it("keeps the parser's own text as the cause, for the log", () => {
     let caught: unknown;
     try {
       parseBackupText('{"a":');
@@ -49,7 +54,23 @@ describe('reading a backup text', () => {
 
 describe('the place where a text stops being JSON', () => {
   it.each([
-    '{"a":1,}', '[1 2]', '{"a":"x\ny"}', '-', '{}x', '{"a" 1}', '"\\q"', '"\\u12G4"', '{"a":1', '[[[', '{"a":[1,{"b":"x', '01', '1.', '{"a":-}', '[1e+]', '2.5E', '-x',
+    '{"a":1,}',
+    '[1 2]',
+    '{"a":"x\ny"}',
+    '-',
+    '{}x',
+    '{"a" 1}',
+    '"\\q"',
+    '"\\u12G4"',
+    '{"a":1',
+    '[[[',
+    '{"a":[1,{"b":"x',
+    '01',
+    '1.',
+    '{"a":-}',
+    '[1e+]',
+    '2.5E',
+    '-x',
   ])('agrees with the engine where it names a position: %j', (text) => {
     let stated: number | undefined;
     try {
@@ -75,7 +96,9 @@ describe('numbers beyond exact integers in messages', () => {
     expect(withExactNumbers('Neplatné ID obrázku v záloze: 1152921504606847000', texts)).toBe(
       'Neplatné ID obrázku v záloze: 1152921504606846977',
     );
-    expect(withExactNumbers('ID 9007199254740994 a 11529215046068470001', texts)).toBe('ID 9007199254740994 a 11529215046068470001');
+    expect(withExactNumbers('ID 9007199254740994 a 11529215046068470001', texts)).toBe(
+      'ID 9007199254740994 a 11529215046068470001',
+    );
     expect(withExactNumbers('ID 1152921504606847000', undefined)).toBe('ID 1152921504606847000');
   });
 });

@@ -7,7 +7,11 @@ import { errorMessage } from '../platform/log/errorMessage';
 /** 200 MiB: several times the largest real catalogue, and a parse that still fits a terminal's memory. */
 export const MAX_BACKUP_FILE_BYTES = 200 * 1024 * 1024;
 
-const czechDecimal = new Intl.NumberFormat('cs-CZ', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
+const czechDecimal = new Intl.NumberFormat('cs-CZ', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+  useGrouping: false,
+});
 
 function megabytes(bytes: number): string {
   return czechDecimal.format(bytes / (1024 * 1024));

@@ -116,7 +116,8 @@ const M = {
     `Neplatný formát imageId (${shown(imageId)}) u produktu ID ${shown(id)} v záloze.`,
   imageIdDangling: (imageId: unknown, id: unknown) =>
     `Neplatná reference imageId ${shown(imageId)} u produktu ID ${shown(id)} (obrázek neexistuje v záloze).`,
-  displayUnitAmount: (id: unknown) => `Chybí nebo je neplatné pole displayUnitAmount u produktu ID ${shown(id)} v záloze.`,
+  displayUnitAmount: (id: unknown) =>
+    `Chybí nebo je neplatné pole displayUnitAmount u produktu ID ${shown(id)} v záloze.`,
   displayUnit: (id: unknown) => `Chybí nebo je neplatné pole displayUnit u produktu ID ${shown(id)} v záloze.`,
   productName: (id: unknown) => `Neplatný název produktu ID ${shown(id)} v záloze.`,
   productPrice: (id: unknown) => `Neplatná cena (price) u produktu ID ${shown(id)} v záloze.`,
@@ -163,11 +164,21 @@ export function isBackupTimestamp(value: unknown): value is string {
   const parts = CREATED_AT.exec(value);
   if (!parts) return false;
   const [year, month, day, hours, minutes, seconds] = parts.slice(1, 7).map(Number) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   return (
-    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) &&
-    hours <= 23 && minutes <= 59 && seconds <= 59
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hours <= 23 &&
+    minutes <= 59 &&
+    seconds <= 59
   );
 }
 
@@ -377,7 +388,11 @@ export async function validateBackupDocument(document: unknown, slicer: WorkSlic
   const root = membersOf(document);
   if (get(root, 'application') !== BACKUP_APPLICATION) fail(M.application);
   const version = get(root, 'exportVersion');
-  if (!Number.isInteger(version) || (version as number) < OLDEST_BACKUP_VERSION || (version as number) > BACKUP_EXPORT_VERSION) {
+  if (
+    !Number.isInteger(version) ||
+    (version as number) < OLDEST_BACKUP_VERSION ||
+    (version as number) > BACKUP_EXPORT_VERSION
+  ) {
     fail(M.version(version));
   }
   const v = version as number;

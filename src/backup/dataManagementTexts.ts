@@ -18,7 +18,8 @@ export const CONFIRMATIONS = {
   },
   reset: {
     title: 'Inicializovat testovací databázi',
-    message: 'Budou smazána všechna data a databáze bude znovu naplněna výchozími testovacími daty.\n\nTuto operaci nelze vrátit zpět.',
+    message:
+      'Budou smazána všechna data a databáze bude znovu naplněna výchozími testovacími daty.\n\nTuto operaci nelze vrátit zpět.',
     confirmText: 'Inicializovat',
   },
   deleteReceipts: {
@@ -46,6 +47,12 @@ export function alertAfterExport(storedAnywhere: boolean): { title: string; mess
 
 export function failureAlert(kind: 'export' | 'import', error: unknown): { title: string; message: string } {
   return kind === 'export'
-    ? { title: 'Chyba exportu', message: `Při exportu dat došlo k chybě:\n\n${errorMessage(error, 'Neznámá chyba při exportu.')}` }
-    : { title: 'Chyba importu', message: `Při importu dat došlo k chybě:\n\n${errorMessage(error, 'Neznámá chyba při importu.')}` };
+    ? {
+        title: 'Chyba exportu',
+        message: `Při exportu dat došlo k chybě:\n\n${errorMessage(error, 'Neznámá chyba při exportu.')}`,
+      }
+    : {
+        title: 'Chyba importu',
+        message: `Při importu dat došlo k chybě:\n\n${errorMessage(error, 'Neznámá chyba při importu.')}`,
+      };
 }

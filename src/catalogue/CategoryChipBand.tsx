@@ -17,7 +17,16 @@ export interface CategoryChipBandProps {
   children?: ReactNode;
 }
 
-export function CategoryChipBand({ bandRef, label, categories, activeId, tapDisabled, dropDisabled, onTap, children }: CategoryChipBandProps) {
+export function CategoryChipBand({
+  bandRef,
+  label,
+  categories,
+  activeId,
+  tapDisabled,
+  dropDisabled,
+  onTap,
+  children,
+}: CategoryChipBandProps) {
   return (
     <div ref={bandRef} className="catalogue-chips" role="group" aria-label={label}>
       {children}

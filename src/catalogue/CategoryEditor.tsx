@@ -167,13 +167,26 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError,
           <legend className="category-editor__label">Ikona (volitelné)</legend>
           <div className="category-editor__icon-grid">
             <label className={`category-editor__icon${icon === undefined ? ' category-editor__icon--chosen' : ''}`}>
-              <input type="radio" name={`${formId}-icon`} checked={icon === undefined} onChange={() => setIcon(undefined)} />
+              <input
+                type="radio"
+                name={`${formId}-icon`}
+                checked={icon === undefined}
+                onChange={() => setIcon(undefined)}
+              />
               <span className="category-editor__icon-none" aria-hidden="true" />
               <span>Bez ikony</span>
             </label>
             {CATEGORY_ICONS.map((entry) => (
-              <label key={entry.id} className={`category-editor__icon${icon === entry.id ? ' category-editor__icon--chosen' : ''}`}>
-                <input type="radio" name={`${formId}-icon`} checked={icon === entry.id} onChange={() => setIcon(entry.id)} />
+              <label
+                key={entry.id}
+                className={`category-editor__icon${icon === entry.id ? ' category-editor__icon--chosen' : ''}`}
+              >
+                <input
+                  type="radio"
+                  name={`${formId}-icon`}
+                  checked={icon === entry.id}
+                  onChange={() => setIcon(entry.id)}
+                />
                 <CategoryIcon icon={entry.id} size={28} />
                 <span>{entry.label}</span>
               </label>

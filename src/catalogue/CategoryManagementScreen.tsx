@@ -41,16 +41,25 @@ export function CategoryManagementScreen(_props: ScreenProps) {
       <div className="tile-grid-page__state">
         <LayoutGrid aria-hidden="true" size={48} className="tile-grid-page__state-glyph" />
         <h2>Žádné kategorie</h2>
-        <p>Zatím jste nevytvořili žádné kategorie. Klepnutím na tlačítko níže přidejte první kategorii pro své produkty.</p>
+        <p>
+          Zatím jste nevytvořili žádné kategorie. Klepnutím na tlačítko níže přidejte první kategorii pro své produkty.
+        </p>
       </div>
     );
   } else {
-    content = <CategoryGrid categories={categories} selection={selection} drag={drag} busy={busy} onTap={screen.tapTile} />;
+    content = (
+      <CategoryGrid categories={categories} selection={selection} drag={drag} busy={busy} onTap={screen.tapTile} />
+    );
   }
 
   // While the sheet is open the page below it is inert and covered: the toast is drawn inside the sheet.
   const toastView = (
-    <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+    <ActionToast
+      toast={toast.toast}
+      isExiting={toast.isExiting}
+      onClose={() => toast.controller.close()}
+      variant={toast.variant}
+    />
   );
 
   return (

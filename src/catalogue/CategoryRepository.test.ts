@@ -186,7 +186,10 @@ describe('reordering many categories', () => {
       `INSERT INTO categories (id, name, sort_order) VALUES ${ids.map((id) => `(${id}, 'K${id}', 0)`).join(', ')};`,
     );
     await repo.reorderCategories([...ids].reverse());
-    const stored = await rows<{ id: number; sort_order: number }>(db, 'SELECT id, sort_order FROM categories ORDER BY id;');
+    const stored = await rows<{ id: number; sort_order: number }>(
+      db,
+      'SELECT id, sort_order FROM categories ORDER BY id;',
+    );
     expect(stored.every((row) => row.sort_order === 651 - row.id)).toBe(true);
   });
 });

@@ -82,7 +82,8 @@ export class CategoryRepository {
         );
         if ((result.values?.[0]?.count ?? 0) > 0) throw new Error(CATEGORY_HAS_PRODUCTS);
       }
-      for (const chunk of chunks) await tx.run(`DELETE FROM categories WHERE id IN (${placeholders(chunk.length)});`, chunk);
+      for (const chunk of chunks)
+        await tx.run(`DELETE FROM categories WHERE id IN (${placeholders(chunk.length)});`, chunk);
     });
     return { deletedCount: ids.length };
   }

@@ -16,7 +16,12 @@ export interface DropChipProps {
 export function DropChip({ dropId, label, icon, active, tapDisabled, dropDisabled, onTap }: DropChipProps) {
   const { setNodeRef, isOver } = useDroppable({ id: dropId, disabled: dropDisabled });
   const highlighted = isOver && !dropDisabled;
-  const classes = ['catalogue-chip', active && 'catalogue-chip--active', highlighted && 'catalogue-chip--over', tapDisabled && !highlighted && 'catalogue-chip--disabled'];
+  const classes = [
+    'catalogue-chip',
+    active && 'catalogue-chip--active',
+    highlighted && 'catalogue-chip--over',
+    tapDisabled && !highlighted && 'catalogue-chip--disabled',
+  ];
   return (
     <button
       ref={setNodeRef}

@@ -10,7 +10,14 @@ export interface ImageActionMenuProps {
   onClose: () => void;
 }
 
-export function ImageActionMenu({ buttonRef, importDisabled, exportDisabled, onImport, onExport, onClose }: ImageActionMenuProps) {
+export function ImageActionMenu({
+  buttonRef,
+  importDisabled,
+  exportDisabled,
+  onImport,
+  onExport,
+  onClose,
+}: ImageActionMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   // The opener may pass a new handler on every render; only opening moves the focus.
   const closeRef = useRef(onClose);
@@ -47,10 +54,26 @@ export function ImageActionMenu({ buttonRef, importDisabled, exportDisabled, onI
 
   return (
     <div ref={menuRef} className="image-action-menu" role="menu" aria-label="Další akce s obrázky">
-      <button type="button" role="menuitem" disabled={importDisabled} onClick={() => { onClose(); onImport(); }}>
+      <button
+        type="button"
+        role="menuitem"
+        disabled={importDisabled}
+        onClick={() => {
+          onClose();
+          onImport();
+        }}
+      >
         Importovat
       </button>
-      <button type="button" role="menuitem" disabled={exportDisabled} onClick={() => { onClose(); onExport(); }}>
+      <button
+        type="button"
+        role="menuitem"
+        disabled={exportDisabled}
+        onClick={() => {
+          onClose();
+          onExport();
+        }}
+      >
         Exportovat
       </button>
     </div>

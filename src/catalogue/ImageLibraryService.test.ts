@@ -5,7 +5,13 @@ import type { FileFacilities } from '../platform/files/FileFacilities';
 import { encodeBase64 } from '../storage/blob';
 import { createImageStoreFixture } from './testing/productImageFixture';
 import { ImageNormalizer } from './ImageNormalizer';
-import { exportFileName, ImageLibraryService, isUtcMoment, MAX_PACKAGE_IMAGES, PackageMessages } from './ImageLibraryService';
+import {
+  exportFileName,
+  ImageLibraryService,
+  isUtcMoment,
+  MAX_PACKAGE_IMAGES,
+  PackageMessages,
+} from './ImageLibraryService';
 
 const moment = new Date(2025, 5, 7, 8, 9, 10, 11);
 
@@ -41,7 +47,13 @@ function entry(width = 30, height = 20, overrides: Record<string, unknown> = {})
 }
 
 const packageText = (images: unknown[], overrides: Record<string, unknown> = {}) =>
-  JSON.stringify({ format: 'morvanta-product-images', formatVersion: 2, createdAt: '2025-01-02T03:04:05.678Z', images, ...overrides });
+  JSON.stringify({
+    format: 'morvanta-product-images',
+    formatVersion: 2,
+    createdAt: '2025-01-02T03:04:05.678Z',
+    images,
+    ...overrides,
+  });
 
 describe('isUtcMoment and the export file name', () => {
   it.each([
@@ -71,8 +83,21 @@ describe('ImageLibraryService export', () => {
     const { service, repository } = await setup(web.facilities);
     await repository.createBatch(
       [
-        { metadata: { mimeType: 'image/webp', width: 30, height: 20, byteSize: 10, createdAt: '2025-01-01T00:00:00.000Z', originalFilename: 'a.webp' }, data: fakePicture(30, 20) },
-        { metadata: { mimeType: '', width: 5, height: 6, byteSize: 8, createdAt: '2025-01-01T00:00:01.000Z' }, data: fakePicture(5, 6) },
+        {
+          metadata: {
+            mimeType: 'image/webp',
+            width: 30,
+            height: 20,
+            byteSize: 10,
+            createdAt: '2025-01-01T00:00:00.000Z',
+            originalFilename: 'a.webp',
+          },
+          data: fakePicture(30, 20),
+        },
+        {
+          metadata: { mimeType: '', width: 5, height: 6, byteSize: 8, createdAt: '2025-01-01T00:00:01.000Z' },
+          data: fakePicture(5, 6),
+        },
       ],
       1,
     );
@@ -80,13 +105,19 @@ describe('ImageLibraryService export', () => {
     expect(result).toEqual({ filename: 'morvanta-obrazky-2025-06-07-080910.json' });
     const offer = web.downloads.offers[0]!;
     expect(offer.mediaType).toBe('application/json');
-    expect(offer.text.startsWith('{\n  "format": "morvanta-product-images",\n  "formatVersion": 2,\n  "createdAt": ')).toBe(true);
+    expect(
+      offer.text.startsWith('{\n  "format": "morvanta-product-images",\n  "formatVersion": 2,\n  "createdAt": '),
+    ).toBe(true);
     const parsed = JSON.parse(offer.text) as { images: Record<string, unknown>[] };
     expect(parsed.images.map((image) => Object.keys(image))).toEqual([
       ['mimeType', 'width', 'height', 'byteSize', 'createdAt', 'originalFilename', 'data'],
       ['mimeType', 'width', 'height', 'byteSize', 'createdAt', 'originalFilename', 'data'],
     ]);
-    expect(parsed.images[1]).toMatchObject({ mimeType: 'image/webp', originalFilename: null, byteSize: fakePicture(5, 6).length });
+    expect(parsed.images[1]).toMatchObject({
+      mimeType: 'image/webp',
+      originalFilename: null,
+      byteSize: fakePicture(5, 6).length,
+    });
   });
 
   it('writes to the documents folder on the terminal, also after a refused permission', async () => {
@@ -96,7 +127,9 @@ describe('ImageLibraryService export', () => {
     const result = await service.exportLibrary(null);
     expect(result).toEqual({ filename: 'morvanta-obrazky-2025-06-07-080910.json', path: 'Složka Dokumenty' });
     expect(JSON.parse(documents.files.textOf(result.filename)!)).toMatchObject({ images: [] });
-    expect(logger.entries).toContainEqual(expect.objectContaining({ level: 'warn', message: 'Storage permission denied by user.' }));
+    expect(logger.entries).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: 'Storage permission denied by user.' }),
+    );
   });
 
   it('export then import into another category duplicates the images after the existing ones', async () => {
@@ -106,15 +139,30 @@ describe('ImageLibraryService export', () => {
     await fixture.addImage(50, 2, 0, fakePicture(10, 10));
     await repository.createBatch(
       [
-        { metadata: { mimeType: 'image/webp', width: 30, height: 20, byteSize: 10, createdAt: '2025-01-01T00:00:00.000Z', originalFilename: 'a.webp' }, data: fakePicture(30, 20) },
-        { metadata: { mimeType: 'image/webp', width: 7, height: 8, byteSize: 8, createdAt: '2025-01-01T00:00:01.000Z' }, data: fakePicture(7, 8) },
+        {
+          metadata: {
+            mimeType: 'image/webp',
+            width: 30,
+            height: 20,
+            byteSize: 10,
+            createdAt: '2025-01-01T00:00:00.000Z',
+            originalFilename: 'a.webp',
+          },
+          data: fakePicture(30, 20),
+        },
+        {
+          metadata: { mimeType: 'image/webp', width: 7, height: 8, byteSize: 8, createdAt: '2025-01-01T00:00:01.000Z' },
+          data: fakePicture(7, 8),
+        },
       ],
       1,
     );
     await service.exportLibrary(1);
     await expect(service.importLibrary(web.downloads.offers[0]!.text, 2)).resolves.toEqual({ count: 2 });
     const target = await repository.getAllWithUsageCount(2);
-    expect(target.map((image) => [image.sortOrder, image.width, image.height, image.originalFilename, image.createdAt])).toEqual([
+    expect(
+      target.map((image) => [image.sortOrder, image.width, image.height, image.originalFilename, image.createdAt]),
+    ).toEqual([
       [0, 10, 10, undefined, '2025-03-01T10:00:00.000Z'],
       [1, 30, 20, 'a.webp', '2025-01-01T00:00:00.000Z'],
       [2, 7, 8, undefined, '2025-01-01T00:00:01.000Z'],
@@ -128,7 +176,10 @@ describe('ImageLibraryService import', () => {
     ['version 1', packageText([entry()], { formatVersion: 1 })],
     ['data with spaces at its ends', packageText([entry(30, 20, { data: `  ${encodeBase64(fakePicture(30, 20))} ` })])],
     ['a null file name', packageText([entry(30, 20, { originalFilename: null })])],
-    ['repeated extra ids, which are not part of the format', packageText([entry(30, 20, { id: 7 }), entry(30, 20, { id: 7 })])],
+    [
+      'repeated extra ids, which are not part of the format',
+      packageText([entry(30, 20, { id: 7 }), entry(30, 20, { id: 7 })]),
+    ],
   ])('accepts %s', async (_case, text) => {
     const { service, repository } = await setup();
     const { count } = await service.importLibrary(text, 1);
@@ -157,17 +208,41 @@ describe('ImageLibraryService import', () => {
     ['not JSON', '{"format":', PackageMessages.notJson],
     ['an array root', '[]', PackageMessages.rootNotObject],
     ['a null root', 'null', PackageMessages.rootNotObject],
-    ['a missing format', JSON.stringify({ formatVersion: 2 }), "Neplatný formát balíku (neznámý). Očekává se 'morvanta-product-images'."],
-    ['a wrong format', packageText([], { format: '<b>x</b>' }), "Neplatný formát balíku (<b>x</b>). Očekává se 'morvanta-product-images'."],
-    ['a wrong version', packageText([], { formatVersion: 3 }), 'Nepodporovaná verze formátu (3). Podporována je pouze verze 1 a 2.'],
+    [
+      'a missing format',
+      JSON.stringify({ formatVersion: 2 }),
+      "Neplatný formát balíku (neznámý). Očekává se 'morvanta-product-images'.",
+    ],
+    [
+      'a wrong format',
+      packageText([], { format: '<b>x</b>' }),
+      "Neplatný formát balíku (<b>x</b>). Očekává se 'morvanta-product-images'.",
+    ],
+    [
+      'a wrong version',
+      packageText([], { formatVersion: 3 }),
+      'Nepodporovaná verze formátu (3). Podporována je pouze verze 1 a 2.',
+    ],
     ['a bad root time', packageText([], { createdAt: '2025-01-02' }), PackageMessages.rootCreatedAt],
     ['images not an array', packageText([], { images: {} }), PackageMessages.imagesNotArray],
     ['5 000 entries', packageText(Array.from({ length: 5000 }, () => ({}))), PackageMessages.tooManyImages(5000)],
     ['one entry over the limit', packageText(tooMany), PackageMessages.tooManyImages(MAX_PACKAGE_IMAGES + 1)],
-    ['a second image of width 769', packageText([entry(), entry(769, 20)]), 'Položka č. 2 má neplatnou šířku (769). Očekává se celé číslo 1–768.'],
+    [
+      'a second image of width 769',
+      packageText([entry(), entry(769, 20)]),
+      'Položka č. 2 má neplatnou šířku (769). Očekává se celé číslo 1–768.',
+    ],
     ['an entry that is not an object', packageText([entry(), 5]), PackageMessages.notObject(2)],
-    ['another media type', packageText([entry(30, 20, { mimeType: 'image/png' })]), "Položka č. 1 má nepodporovaný mimeType (image/png). Očekává se 'image/webp'."],
-    ['a fractional height', packageText([entry(30, 20, { height: 2.5 })]), 'Položka č. 1 má neplatnou výšku (2.5). Očekává se celé číslo 1–768.'],
+    [
+      'another media type',
+      packageText([entry(30, 20, { mimeType: 'image/png' })]),
+      "Položka č. 1 má nepodporovaný mimeType (image/png). Očekává se 'image/webp'.",
+    ],
+    [
+      'a fractional height',
+      packageText([entry(30, 20, { height: 2.5 })]),
+      'Položka č. 1 má neplatnou výšku (2.5). Očekává se celé číslo 1–768.',
+    ],
     ['a zero byteSize', packageText([entry(30, 20, { byteSize: 0 })]), PackageMessages.byteSize(1)],
     ['a bad image time', packageText([entry(30, 20, { createdAt: 'včera' })]), PackageMessages.createdAt(1)],
     ['a missing file name', packageText([entry(30, 20, { originalFilename: undefined })]), PackageMessages.filename(1)],
@@ -175,14 +250,29 @@ describe('ImageLibraryService import', () => {
     ['a line break in the data', packageText([entry(30, 20, { data: 'SU1H\nIDMw' })]), PackageMessages.dataChars(1)],
     ['empty data', packageText([entry(30, 20, { data: '  ' })]), PackageMessages.dataChars(1)],
     ['Base64 that does not decode', packageText([entry(30, 20, { data: 'SU1HI' })]), PackageMessages.dataCorrupt(1)],
-    ['a wrong byteSize', packageText([entry(30, 20, { byteSize: 3 })]), `Položka č. 1 má deklarovanou velikost byteSize (3), ale dekódovaná data mají ${fakePicture(30, 20).length} bajtů.`],
-    ['bytes that are not a picture', packageText([entry(30, 20, { data: encodeBase64(new Uint8Array([1, 2, 3])), byteSize: 3 })]), 'Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.'],
     [
-      'a second image that decodes but is not WebP, as PNG bytes declared "image/webp" are',
-      packageText([entry(), entry(30, 20, { data: encodeBase64(fakeBarePicture(30, 20)), byteSize: fakeBarePicture(30, 20).length })]),
+      'a wrong byteSize',
+      packageText([entry(30, 20, { byteSize: 3 })]),
+      `Položka č. 1 má deklarovanou velikost byteSize (3), ale dekódovaná data mají ${fakePicture(30, 20).length} bajtů.`,
+    ],
+    [
+      'bytes that are not a picture',
+      packageText([entry(30, 20, { data: encodeBase64(new Uint8Array([1, 2, 3])), byteSize: 3 })]),
       'Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.',
     ],
-    ['swapped dimensions', packageText([{ ...entry(300, 200), width: 200, height: 300 }]), 'Položka č. 1 má dekódované rozměry bitmapy (300x200), které neodpovídají deklarovaným rozměrům v JSONu (200x300).'],
+    [
+      'a second image that decodes but is not WebP, as PNG bytes declared "image/webp" are',
+      packageText([
+        entry(),
+        entry(30, 20, { data: encodeBase64(fakeBarePicture(30, 20)), byteSize: fakeBarePicture(30, 20).length }),
+      ]),
+      'Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.',
+    ],
+    [
+      'swapped dimensions',
+      packageText([{ ...entry(300, 200), width: 200, height: 300 }]),
+      'Položka č. 1 má dekódované rozměry bitmapy (300x200), které neodpovídají deklarovaným rozměrům v JSONu (200x300).',
+    ],
   ])('refuses %s with its message and adds nothing', async (_case, text, message) => {
     const fixture = await setup();
     const { service, codec } = fixture;

@@ -28,9 +28,11 @@ export const PackageMessages = {
   wrongVersion: (version: string) => `Nepodporovaná verze formátu (${version}). Podporována je pouze verze 1 a 2.`,
   rootCreatedAt: 'Kořenový čas createdAt neobsahuje platný UTC ISO-8601 řetězec.',
   imagesNotArray: 'Položka images musí být pole.',
-  tooManyImages: (count: number) => `Balík obsahuje příliš mnoho obrázků (${count}). Najednou lze importovat nejvýše ${MAX_PACKAGE_IMAGES}.`,
+  tooManyImages: (count: number) =>
+    `Balík obsahuje příliš mnoho obrázků (${count}). Najednou lze importovat nejvýše ${MAX_PACKAGE_IMAGES}.`,
   notObject: (k: number) => `Položka č. ${k} v poli images není platný objekt.`,
-  mimeType: (k: number, value: string) => `Položka č. ${k} má nepodporovaný mimeType (${value}). Očekává se 'image/webp'.`,
+  mimeType: (k: number, value: string) =>
+    `Položka č. ${k} má nepodporovaný mimeType (${value}). Očekává se 'image/webp'.`,
   width: (k: number, value: string) => `Položka č. ${k} má neplatnou šířku (${value}). Očekává se celé číslo 1–768.`,
   height: (k: number, value: string) => `Položka č. ${k} má neplatnou výšku (${value}). Očekává se celé číslo 1–768.`,
   byteSize: (k: number) => `Položka č. ${k} má neplatnou velikost byteSize.`,
@@ -77,7 +79,14 @@ export function isUtcMoment(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const match = UTC_MOMENT.exec(value);
   if (!match) return false;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(Date.UTC(2000, month - 1, day, hours, minutes, seconds));
   // Date.UTC reads years 0 to 99 as 1900 to 1999; the year is set on its own.
   date.setUTCFullYear(year, month - 1, day);
@@ -119,7 +128,8 @@ function quoted(value: unknown): string {
 /** Lets the page draw and take input between images of a long export or import. */
 const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const isSide = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 768;
+const isSide = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 768;
 
 export class ImageLibraryService {
   constructor(private readonly options: ImageLibraryServiceOptions) {}
@@ -198,7 +208,11 @@ export class ImageLibraryService {
     if (!isRecord(root)) throw new Error(PackageMessages.rootNotObject);
     const format = field(root, 'format');
     if (format !== PACKAGE_FORMAT) {
-      throw new Error(PackageMessages.wrongFormat(format === undefined || format === null || format === '' ? 'neznámý' : quoted(format)));
+      throw new Error(
+        PackageMessages.wrongFormat(
+          format === undefined || format === null || format === '' ? 'neznámý' : quoted(format),
+        ),
+      );
     }
     const version = field(root, 'formatVersion');
     if (version !== 1 && version !== 2) throw new Error(PackageMessages.wrongVersion(quoted(version)));
@@ -223,12 +237,14 @@ export class ImageLibraryService {
     const height = field(entry, 'height');
     if (!isSide(height)) throw new Error(PackageMessages.height(k, quoted(height)));
     const byteSize = field(entry, 'byteSize');
-    if (typeof byteSize !== 'number' || !Number.isSafeInteger(byteSize) || byteSize <= 0) throw new Error(PackageMessages.byteSize(k));
+    if (typeof byteSize !== 'number' || !Number.isSafeInteger(byteSize) || byteSize <= 0)
+      throw new Error(PackageMessages.byteSize(k));
     const createdAt = field(entry, 'createdAt');
     if (!isUtcMoment(createdAt)) throw new Error(PackageMessages.createdAt(k));
     const hasName = Object.prototype.hasOwnProperty.call(entry, 'originalFilename');
     const originalFilename = field(entry, 'originalFilename');
-    if (!hasName || (originalFilename !== null && typeof originalFilename !== 'string')) throw new Error(PackageMessages.filename(k));
+    if (!hasName || (originalFilename !== null && typeof originalFilename !== 'string'))
+      throw new Error(PackageMessages.filename(k));
     const data = field(entry, 'data');
     const trimmed = typeof data === 'string' ? data.trim() : '';
     if (trimmed === '' || !BASE64_CHARS.test(trimmed)) throw new Error(PackageMessages.dataChars(k));
@@ -243,7 +259,14 @@ export class ImageLibraryService {
     if (real.width !== width || real.height !== height) {
       throw new Error(PackageMessages.dimensions(k, real.width, real.height, width, height));
     }
-    const metadata: PlacedImageMetadata = { mimeType, width, height, byteSize, createdAt: createdAt as string, categoryId: group };
+    const metadata: PlacedImageMetadata = {
+      mimeType,
+      width,
+      height,
+      byteSize,
+      createdAt: createdAt as string,
+      categoryId: group,
+    };
     if (typeof originalFilename === 'string') metadata.originalFilename = originalFilename;
     return { metadata, bytes };
   }

@@ -51,8 +51,16 @@ describe('ImageNormalizer.normalize', () => {
   });
 
   it.each([
-    ['a declared BMP', { bytes: fakePicture(10, 10), type: 'image/bmp' }, NormalizerMessages.unsupportedType('image/bmp')],
-    ['no declared type and no picture', { bytes: new TextEncoder().encode('hello'), type: '' }, NormalizerMessages.decodeFailed],
+    [
+      'a declared BMP',
+      { bytes: fakePicture(10, 10), type: 'image/bmp' },
+      NormalizerMessages.unsupportedType('image/bmp'),
+    ],
+    [
+      'no declared type and no picture',
+      { bytes: new TextEncoder().encode('hello'), type: '' },
+      NormalizerMessages.decodeFailed,
+    ],
     ['a 0-byte file', { bytes: new Uint8Array(), type: 'image/png' }, NormalizerMessages.noData],
     ['a picture without pixels', { bytes: fakePicture(0, 10), type: 'image/png' }, NormalizerMessages.invalidSize],
     ['a 12 000 × 12 000 picture', { bytes: fakePicture(12000, 12000), type: 'image/png' }, NormalizerMessages.tooLarge],

@@ -22,7 +22,8 @@ export const NormalizerMessages = {
   invalidSize: 'Obrázek má neplatné rozměry.',
   tooLarge: 'Obrázek je příliš velký. Největší podporovaná velikost je 100 megapixelů.',
   noFile: 'Nebyl poskytnut žádný soubor k normalizaci.',
-  unsupportedType: (type: string) => `Nepodporovaný typ souboru (${type}). Podporovány jsou pouze JPEG, PNG, WebP a GIF.`,
+  unsupportedType: (type: string) =>
+    `Nepodporovaný typ souboru (${type}). Podporovány jsou pouze JPEG, PNG, WebP a GIF.`,
   noSurface: 'Nepodařilo se vytvořit 2D kontext plátna pro zpracování obrázku.',
   noWebp: 'Generování výstupního formátu WebP se nezdařilo nebo není podporováno tímto zařízením.',
 } as const;
@@ -71,7 +72,11 @@ export class ImageNormalizer {
     private readonly logger: Logger,
   ) {}
 
-  async withDecodedBitmap<T>(bytes: Uint8Array | undefined, mimeType: string, work: (picture: DecodedPicture) => Promise<T> | T): Promise<T> {
+  async withDecodedBitmap<T>(
+    bytes: Uint8Array | undefined,
+    mimeType: string,
+    work: (picture: DecodedPicture) => Promise<T> | T,
+  ): Promise<T> {
     if (!bytes || bytes.length === 0) throw new Error(NormalizerMessages.noData);
     if (!this.codec.canDecode()) throw new Error(NormalizerMessages.noDecoder);
     let picture: DecodedPicture;

@@ -49,7 +49,8 @@ export function ImagePickerDialog({ isOpen, categoryId, initialImageId, onChosen
       .then((rows) => {
         if (!current) return;
         const images = rows.map((row) => {
-          const url = row.data.length > 0 ? imageDisplayHandles.create(row.data, row.mimeType || 'image/webp') : undefined;
+          const url =
+            row.data.length > 0 ? imageDisplayHandles.create(row.data, row.mimeType || 'image/webp') : undefined;
           if (url) made.push(url);
           return { id: row.id, url, width: row.width, height: row.height, byteSize: row.byteSize };
         });
@@ -106,7 +107,11 @@ export function ImagePickerDialog({ isOpen, categoryId, initialImageId, onChosen
               aria-pressed={selected}
               onClick={() => setChosen({ key, id: image.id })}
             >
-              {image.url ? <img src={image.url} alt={`Obrázek ${image.id}`} draggable={false} /> : <ImageIcon aria-hidden="true" size={32} />}
+              {image.url ? (
+                <img src={image.url} alt={`Obrázek ${image.id}`} draggable={false} />
+              ) : (
+                <ImageIcon aria-hidden="true" size={32} />
+              )}
               {selected && (
                 <span className="image-picker__badge" aria-hidden="true">
                   ✓

@@ -32,7 +32,10 @@ export function ImageCardBody({ image, url }: { image: ProductImageWithUsage; ur
 }
 
 export function ImageTile({ image, url, marked, checked, dragDisabled, onTap }: ImageTileProps) {
-  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id: image.id, disabled: dragDisabled });
+  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({
+    id: image.id,
+    disabled: dragDisabled,
+  });
   const classes = ['image-tile', marked && 'image-tile--marked', isDragging && 'image-tile--faded'];
   return (
     <button

@@ -14,7 +14,10 @@ export interface ProductCardProps {
 }
 
 export function ProductCard({ product, imageUrl, selectionMode, selected, dragDisabled, onTap }: ProductCardProps) {
-  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id: product.id, disabled: dragDisabled });
+  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({
+    id: product.id,
+    disabled: dragDisabled,
+  });
   const classes = [
     'product-card',
     !product.active && 'product-card--inactive',

@@ -5,7 +5,12 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useCatalogueServices } from './catalogueServices';
-import { fitProductDisplay, sameLayout, type ProductDisplayLayout, type ProductDisplayVariant } from './productDisplayFit';
+import {
+  fitProductDisplay,
+  sameLayout,
+  type ProductDisplayLayout,
+  type ProductDisplayVariant,
+} from './productDisplayFit';
 import { getProductDisplayParts, type ProductTextSource } from './productDisplayText';
 import './ProductDisplayBlock.css';
 
@@ -68,7 +73,9 @@ export function ProductDisplayBlock({ item, variant = 'single-line', className =
       );
       if (!layout) return;
       // An unchanged outcome keeps the state, so a size change cannot loop.
-      setState((previous) => (previous.isMeasured && sameLayout(previous, layout) ? previous : { isMeasured: true, ...layout }));
+      setState((previous) =>
+        previous.isMeasured && sameLayout(previous, layout) ? previous : { isMeasured: true, ...layout },
+      );
     };
     // The observer reports the size once at the start, before the first paint.
     const stopObserving = observeSize(box, measure);
@@ -80,7 +87,12 @@ export function ProductDisplayBlock({ item, variant = 'single-line', className =
   }, [fonts, variant, name, unitAmountStr, unit, fullText]);
 
   const line1 = state.isMeasured ? state.line1 : fullText;
-  const classes = ['product-display-block', `product-display-block--${variant}`, state.isMeasured ? '' : 'product-display-block--unmeasured', className];
+  const classes = [
+    'product-display-block',
+    `product-display-block--${variant}`,
+    state.isMeasured ? '' : 'product-display-block--unmeasured',
+    className,
+  ];
   return (
     <span ref={boxRef} className={classes.filter(Boolean).join(' ')}>
       <span className="product-display-block__line">{line1}</span>

@@ -55,8 +55,10 @@ interface Preview {
 }
 
 export function ProductEditor(props: ProductEditorProps) {
-  const { isOpen, product, categories, defaultCategoryId, onClose, onSaved, onDeleted, onError, onDirtyChange, toast } = props;
-  const { productRepository, productImageRepository, imageDisplayHandles, logger, busyTracker } = useCatalogueServices();
+  const { isOpen, product, categories, defaultCategoryId, onClose, onSaved, onDeleted, onError, onDirtyChange, toast } =
+    props;
+  const { productRepository, productImageRepository, imageDisplayHandles, logger, busyTracker } =
+    useCatalogueServices();
   const sourceKey = `${String(isOpen)}:${formSourceKey(product, categories, defaultCategoryId)}`;
   const [source, setSource] = useState(sourceKey);
   const [start, setStart] = useState<ProductForm>(() => initialProductForm(product, categories, defaultCategoryId));
@@ -139,7 +141,11 @@ export function ProductEditor(props: ProductEditorProps) {
       onSaved();
     } catch (error) {
       logger.error('Failed to save product:', error);
-      setConfirmation({ type: 'alert', title: 'Chyba při ukládání', message: messageOf(error, 'Produkt se nepodařilo uložit.') });
+      setConfirmation({
+        type: 'alert',
+        title: 'Chyba při ukládání',
+        message: messageOf(error, 'Produkt se nepodařilo uložit.'),
+      });
     } finally {
       inProgress.current = false;
       setSaving(false);
@@ -206,7 +212,9 @@ export function ProductEditor(props: ProductEditorProps) {
             <label htmlFor={`${ids}-name`} className="product-editor__label">
               Název produktu *
             </label>
-            <span className={`product-editor__counter${nameLength >= PRODUCT_NAME_MAX_LENGTH ? ' product-editor__counter--limit' : ''}`}>
+            <span
+              className={`product-editor__counter${nameLength >= PRODUCT_NAME_MAX_LENGTH ? ' product-editor__counter--limit' : ''}`}
+            >
               {nameLength}/{PRODUCT_NAME_MAX_LENGTH}
             </span>
           </div>
@@ -222,7 +230,10 @@ export function ProductEditor(props: ProductEditorProps) {
             // The browser's maxLength counts code units and would keep half a flag: the limit is applied here.
             onChange={(event) => {
               const typed = event.target.value;
-              setForm((previous) => ({ ...previous, name: limitNameEdit(previous.name, typed, PRODUCT_NAME_MAX_LENGTH) }));
+              setForm((previous) => ({
+                ...previous,
+                name: limitNameEdit(previous.name, typed, PRODUCT_NAME_MAX_LENGTH),
+              }));
             }}
           />
         </div>
@@ -236,7 +247,9 @@ export function ProductEditor(props: ProductEditorProps) {
             value={form.categoryId === undefined ? '' : String(form.categoryId)}
             required
             disabled={disabled}
-            onChange={(event) => update({ categoryId: event.target.value === '' ? undefined : Number(event.target.value) })}
+            onChange={(event) =>
+              update({ categoryId: event.target.value === '' ? undefined : Number(event.target.value) })
+            }
           >
             <option value="" disabled hidden>
               Vyberte kategorii
@@ -267,7 +280,12 @@ export function ProductEditor(props: ProductEditorProps) {
               ))}
             </select>
           </div>
-          <DisplaySwitch label="Zobrazení jednotky" on={form.displayUnit} disabled={disabled} onChange={(on) => update({ displayUnit: on })} />
+          <DisplaySwitch
+            label="Zobrazení jednotky"
+            on={form.displayUnit}
+            disabled={disabled}
+            onChange={(on) => update({ displayUnit: on })}
+          />
         </div>
         <div className="product-editor__row">
           <div className="product-editor__field product-editor__grow">
@@ -323,15 +341,30 @@ export function ProductEditor(props: ProductEditorProps) {
           <div className="product-editor__image-row">
             <div className="product-editor__preview">{previewContent}</div>
             {form.imageId === undefined ? (
-              <button type="button" className="button button--secondary" disabled={disabled} onClick={() => setPickerOpen(true)}>
+              <button
+                type="button"
+                className="button button--secondary"
+                disabled={disabled}
+                onClick={() => setPickerOpen(true)}
+              >
                 Vybrat
               </button>
             ) : (
               <>
-                <button type="button" className="button button--secondary" disabled={disabled} onClick={() => setPickerOpen(true)}>
+                <button
+                  type="button"
+                  className="button button--secondary"
+                  disabled={disabled}
+                  onClick={() => setPickerOpen(true)}
+                >
                   Změnit
                 </button>
-                <button type="button" className="button button--secondary" disabled={disabled} onClick={() => update({ imageId: undefined })}>
+                <button
+                  type="button"
+                  className="button button--secondary"
+                  disabled={disabled}
+                  onClick={() => update({ imageId: undefined })}
+                >
                   Odebrat
                 </button>
               </>
@@ -339,7 +372,13 @@ export function ProductEditor(props: ProductEditorProps) {
           </div>
         </div>
         <label className="product-editor__switch-row">
-          <input type="checkbox" role="switch" checked={form.active} disabled={disabled} onChange={(event) => update({ active: event.target.checked })} />
+          <input
+            type="checkbox"
+            role="switch"
+            checked={form.active}
+            disabled={disabled}
+            onChange={(event) => update({ active: event.target.checked })}
+          />
           <span>Aktivní produkt</span>
         </label>
       </form>
@@ -347,7 +386,13 @@ export function ProductEditor(props: ProductEditorProps) {
         className="product-editor__actions"
         leftAction={
           product && (
-            <button type="button" className="button button--danger" title="Smazat produkt" disabled={saving} onClick={askDelete}>
+            <button
+              type="button"
+              className="button button--danger"
+              title="Smazat produkt"
+              disabled={saving}
+              onClick={askDelete}
+            >
               <Trash2 aria-hidden="true" size={20} />
               <span>Smazat</span>
             </button>
@@ -355,7 +400,12 @@ export function ProductEditor(props: ProductEditorProps) {
         }
         onCancel={closeUnlessLocked}
         cancelDisabled={saving}
-        primaryAction={{ text: 'Uložit', type: 'submit', form: formId, disabled: !check.valid || saving || noCategories }}
+        primaryAction={{
+          text: 'Uložit',
+          type: 'submit',
+          form: formId,
+          disabled: !check.valid || saving || noCategories,
+        }}
       />
       <ImagePickerDialog
         isOpen={isOpen && pickerOpen}
@@ -379,7 +429,17 @@ export function ProductEditor(props: ProductEditorProps) {
   );
 }
 
-function DisplaySwitch({ label, on, disabled, onChange }: { label: string; on: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
+function DisplaySwitch({
+  label,
+  on,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <button
       type="button"

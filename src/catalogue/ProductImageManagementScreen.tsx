@@ -65,7 +65,11 @@ export function ProductImageManagementScreen(_props: ScreenProps) {
       <div className="catalogue-state">
         <ImageIcon aria-hidden="true" size={48} />
         <h2>Žádné obrázky</h2>
-        <p>{group === null ? 'V kategorii Nezařazené nejsou žádné obrázky produktů.' : 'V této kategorii nejsou žádné obrázky produktů.'}</p>
+        <p>
+          {group === null
+            ? 'V kategorii Nezařazené nejsou žádné obrázky produktů.'
+            : 'V této kategorii nejsou žádné obrázky produktů.'}
+        </p>
       </div>
     );
   } else {
@@ -131,9 +135,15 @@ export function ProductImageManagementScreen(_props: ScreenProps) {
               onSelect={screen.enterSelection}
               deleteLabel={`Smazat ${selection.selectedCount} vybraných obrázků`}
               onDeleteSelected={screen.askDelete}
-              deleteOne={{ name: 'Smazat vybraný obrázek', disabled: busy || screen.single === undefined, onClick: screen.askDelete }}
+              deleteOne={{
+                name: 'Smazat vybraný obrázek',
+                disabled: busy || screen.single === undefined,
+                onClick: screen.askDelete,
+              }}
               extra={!narrow && <ImageTransferButtons {...transfers} />}
-              trailing={narrow && <ImageMenuButton {...transfers} open={screen.menuOpen} onOpenChange={screen.setMenuOpen} />}
+              trailing={
+                narrow && <ImageMenuButton {...transfers} open={screen.menuOpen} onOpenChange={screen.setMenuOpen} />
+              }
             />
           </TileGridPage.BottomActionBar>
         </TileGridPage.ScrollArea>
@@ -169,7 +179,12 @@ export function ProductImageManagementScreen(_props: ScreenProps) {
         onConfirm={() => void screen.confirmDelete()}
         onCancel={screen.cancelDelete}
       />
-      <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+      <ActionToast
+        toast={toast.toast}
+        isExiting={toast.isExiting}
+        onClose={() => toast.controller.close()}
+        variant={toast.variant}
+      />
     </TileGridPage>
   );
 }

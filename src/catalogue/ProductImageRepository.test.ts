@@ -54,7 +54,13 @@ describe('createBatch', () => {
     const image = await f.repository.getById(1);
     expect(image?.data).toBeInstanceOf(Uint8Array);
     expect(Array.from(image?.data ?? [])).toEqual([0, 128, 255]);
-    expect(image).toMatchObject({ mimeType: 'image/webp', width: 768, height: 576, byteSize: 3, originalFilename: 'pivo.jpg' });
+    expect(image).toMatchObject({
+      mimeType: 'image/webp',
+      width: 768,
+      height: 576,
+      byteSize: 3,
+      originalFilename: 'pivo.jpg',
+    });
   });
 
   it('stores an absent original name as NULL and keeps the declared byte size unchanged', async () => {
@@ -78,7 +84,14 @@ describe('createBatch', () => {
     });
     await f.repository.createNormalizedBatch([picture([7, 8], 'kava.png'), picture([9])], 4);
     const [named, unnamed] = [await f.repository.getById(2), await f.repository.getById(3)];
-    expect(named).toMatchObject({ mimeType: 'image/webp', width: 640, height: 480, byteSize: 2, createdAt: '2025-04-02T08:30:00.000Z', originalFilename: 'kava.png' });
+    expect(named).toMatchObject({
+      mimeType: 'image/webp',
+      width: 640,
+      height: 480,
+      byteSize: 2,
+      createdAt: '2025-04-02T08:30:00.000Z',
+      originalFilename: 'kava.png',
+    });
     expect(Array.from(named?.data ?? [])).toEqual([7, 8]);
     expect(unnamed?.originalFilename).toBeUndefined();
     expect(Array.from(unnamed?.data ?? [])).toEqual([9]);
@@ -109,7 +122,9 @@ describe('createBatch', () => {
 
   it('stores no part of a batch when a later insert fails', async () => {
     let inserts = 0;
-    f.connection.failWhen((request) => request.op === 'run' && request.sql.includes('INSERT INTO product_images') && ++inserts === 3);
+    f.connection.failWhen(
+      (request) => request.op === 'run' && request.sql.includes('INSERT INTO product_images') && ++inserts === 3,
+    );
     await expect(f.repository.createBatch([item(), item(), item()])).rejects.toThrow('Injected failure');
     f.connection.failWhen(() => false);
     expect(await f.imageRows()).toEqual([]);
@@ -192,9 +207,33 @@ describe('reads', () => {
     });
 
     it.each<[string, number | null | typeof ALL_IMAGES, [number, number][]]>([
-      ['NULL gives only the uncategorised images', null, [[4, 0], [3, 1]]],
-      ['a category id gives that category', 1, [[2, 2], [1, 0]]],
-      ['ALL_IMAGES gives every image in library order', ALL_IMAGES, [[2, 2], [1, 0], [5, 0], [4, 0], [3, 1]]],
+      [
+        'NULL gives only the uncategorised images',
+        null,
+        [
+          [4, 0],
+          [3, 1],
+        ],
+      ],
+      [
+        'a category id gives that category',
+        1,
+        [
+          [2, 2],
+          [1, 0],
+        ],
+      ],
+      [
+        'ALL_IMAGES gives every image in library order',
+        ALL_IMAGES,
+        [
+          [2, 2],
+          [1, 0],
+          [5, 0],
+          [4, 0],
+          [3, 1],
+        ],
+      ],
     ])('getAllWithUsageCount: %s, each with its usage count', async (_label, group, expected) => {
       const images = await f.repository.getAllWithUsageCount(group);
       expect(images.map((image) => [image.id, image.usageCount])).toEqual(expected);
@@ -214,15 +253,23 @@ describe('reads', () => {
   });
 });
 
-describe('writers inside the caller\'s transaction', () => {
+describe("writers inside the caller's transaction", () => {
   it.each([
-    [{ sortOrder: 3, categoryId: 1 }, { sort_order: 3, category_id: 1 }],
+    [
+      { sortOrder: 3, categoryId: 1 },
+      { sort_order: 3, category_id: 1 },
+    ],
     [{ sortOrder: -1 }, { sort_order: 0, category_id: null }],
-    [{ sortOrder: 2.5, categoryId: null }, { sort_order: 0, category_id: null }],
+    [
+      { sortOrder: 2.5, categoryId: null },
+      { sort_order: 0, category_id: null },
+    ],
     [{}, { sort_order: 0, category_id: null }],
   ])('createInTransaction with %j stores %j', async (placement, expected) => {
     await f.addCategory(1);
-    await f.db.transaction((tx) => f.repository.createInTransaction(tx, { ...metadata(), ...placement }, new Uint8Array([1])));
+    await f.db.transaction((tx) =>
+      f.repository.createInTransaction(tx, { ...metadata(), ...placement }, new Uint8Array([1])),
+    );
     expect(await f.imageRows()).toEqual([{ id: 1, ...expected }]);
   });
 
@@ -239,7 +286,11 @@ describe('writers inside the caller\'s transaction', () => {
   it('restoreWithId keeps the id and stores an empty original name as NULL', async () => {
     await f.addCategory(2);
     await f.db.transaction((tx) =>
-      f.repository.restoreWithId(tx, { ...metadata({ originalFilename: '' }), id: 42, sortOrder: 5, categoryId: 2 }, new Uint8Array([1, 2, 3])),
+      f.repository.restoreWithId(
+        tx,
+        { ...metadata({ originalFilename: '' }), id: 42, sortOrder: 5, categoryId: 2 },
+        new Uint8Array([1, 2, 3]),
+      ),
     );
     const image = await f.repository.getById(42);
     expect(image).toMatchObject({ id: 42, sortOrder: 5, categoryId: 2 });
@@ -269,7 +320,13 @@ describe('deleteMany', () => {
 
   it('deletes two images used by three products, clears their image and leaves the gaps', async () => {
     await f.addCategory(1);
-    for (const [id, sort] of [[1, 0], [2, 1], [3, 2], [4, 3]] as const) await f.addImage(id, 1, sort);
+    for (const [id, sort] of [
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [4, 3],
+    ] as const)
+      await f.addImage(id, 1, sort);
     await f.addProduct(1, 1, 2);
     await f.addProduct(2, 1, 2);
     await f.addProduct(3, 1, 4);
@@ -410,7 +467,8 @@ describe('moveImageToCategory', () => {
     const before = await f.imageRows();
     let updates = 0;
     f.connection.failWhen(
-      (request) => request.op === 'run' && request.sql.startsWith('UPDATE product_images SET sort_order') && ++updates === 1,
+      (request) =>
+        request.op === 'run' && request.sql.startsWith('UPDATE product_images SET sort_order') && ++updates === 1,
     );
     await expect(f.repository.moveImageToCategory(1, 2)).rejects.toThrow('Injected failure');
     f.connection.failWhen(() => false);

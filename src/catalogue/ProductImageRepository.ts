@@ -74,8 +74,7 @@ export const ProductImageMessages = {
   invalidDeleteList: 'Chybný seznam ID pro smazání obrázků.',
   someMissing: 'Některé z vybraných obrázků již v databázi neexistují.',
   invalidReorderList: 'Chybný seznam ID pro změnu pořadí.',
-  incompleteReorderList:
-    'Seznam ID pro změnu pořadí neobsahuje přesný a úplný seznam všech obrázků v dané kategorii.',
+  incompleteReorderList: 'Seznam ID pro změnu pořadí neobsahuje přesný a úplný seznam všech obrázků v dané kategorii.',
   invalidMoveImage: 'Neplatné ID obrázku pro přesun.',
   invalidMoveTarget: 'Neplatné cílové ID kategorie.',
   imageNotFound: (imageId: number) => `Obrázek s ID ${imageId} nebyl nalezen.`,
@@ -329,7 +328,10 @@ export class ProductImageRepository {
     if (!isList(ids) || ids.length === 0) throw new Error(ProductImageMessages.invalidReorderList);
     await this.db.transaction(async (tx) => {
       const condition = inGroup(group);
-      const rows = await tx.query<{ id: number }>(`SELECT id FROM product_images WHERE ${condition.sql};`, condition.params);
+      const rows = await tx.query<{ id: number }>(
+        `SELECT id FROM product_images WHERE ${condition.sql};`,
+        condition.params,
+      );
       const inThisGroup = new Set((rows.values ?? []).map((row) => row.id));
       const exact =
         ids.length === inThisGroup.size && new Set(ids).size === ids.length && ids.every((id) => inThisGroup.has(id));
@@ -360,7 +362,11 @@ export class ProductImageRepository {
       ]);
       if ((usage.values?.[0]?.count ?? 0) > 0) throw new Error(ProductImageMessages.usedImageMove);
       const last = await this.largestSortOrder(tx, target);
-      await tx.run('UPDATE product_images SET category_id = ?, sort_order = ? WHERE id = ?;', [target, last + 1, imageId]);
+      await tx.run('UPDATE product_images SET category_id = ?, sort_order = ? WHERE id = ?;', [
+        target,
+        last + 1,
+        imageId,
+      ]);
       await this.renumberGroup(tx, image.category_id);
       return { moved: true };
     });

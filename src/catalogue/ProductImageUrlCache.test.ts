@@ -178,7 +178,10 @@ describe('one bad picture', () => {
   });
 
   it('a failing database fails the call, and a later call reads again', async () => {
-    f.connection.failWhen((request) => request.op === 'query' && request.sql.includes('FROM product_images'), 'disk I/O error');
+    f.connection.failWhen(
+      (request) => request.op === 'query' && request.sql.includes('FROM product_images'),
+      'disk I/O error',
+    );
     const failed = new Set<number>();
     await expect(cache.ensureIds([1, 2], failed)).rejects.toThrow('disk I/O error');
     expect(failed.size).toBe(0);

@@ -91,7 +91,12 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
 
   // While the sheet is open the page below it is inert and covered: the toast is drawn inside the sheet.
   const toastView = (
-    <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+    <ActionToast
+      toast={toast.toast}
+      isExiting={toast.isExiting}
+      onClose={() => toast.controller.close()}
+      variant={toast.variant}
+    />
   );
 
   return (
@@ -139,7 +144,10 @@ export function ProductManagementScreen({ onRegisterNavGuard }: ScreenProps) {
         </TileGridPage.ScrollArea>
         <DragOverlay>
           {dragged && (
-            <ProductDragOverlayCard product={dragged} imageUrl={dragged.imageId === undefined ? undefined : imageUrls.get(dragged.imageId)} />
+            <ProductDragOverlayCard
+              product={dragged}
+              imageUrl={dragged.imageId === undefined ? undefined : imageUrls.get(dragged.imageId)}
+            />
           )}
         </DragOverlay>
       </DndContext>

@@ -73,7 +73,12 @@ describe('ProductRepository', () => {
     it('inserts with sort order 0, flags as 0/1 and absent values as NULL', async () => {
       const { db, repo } = await setup();
       await repo.create(input({ unitAmount: undefined, displayUnit: true, active: false }));
-      expect(await rows(db, 'SELECT category_id, name, unit_amount, active, sort_order, image_id, display_unit_amount, display_unit FROM products;')).toEqual([
+      expect(
+        await rows(
+          db,
+          'SELECT category_id, name, unit_amount, active, sort_order, image_id, display_unit_amount, display_unit FROM products;',
+        ),
+      ).toEqual([
         {
           category_id: 1,
           name: 'Pivo',
@@ -92,16 +97,30 @@ describe('ProductRepository', () => {
       await insertImage(db, 5, 1, 0);
       await insertProduct(db, { id: 1, categoryId: 1, imageId: 5 });
       await repo.create(input({ imageId: 5 }));
-      expect((await rows<{ image_id: number }>(db, 'SELECT image_id FROM products WHERE id != 1;'))[0]?.image_id).toBe(5);
+      expect((await rows<{ image_id: number }>(db, 'SELECT image_id FROM products WHERE id != 1;'))[0]?.image_id).toBe(
+        5,
+      );
     });
 
     it.each<{ title: string; product: Partial<ProductInput>; message: string }>([
-      { title: 'image id not a positive integer', product: { imageId: 1.5 }, message: 'Neplatné ID obrázku produktu: 1.5' },
+      {
+        title: 'image id not a positive integer',
+        product: { imageId: 1.5 },
+        message: 'Neplatné ID obrázku produktu: 1.5',
+      },
       { title: 'category id 0', product: { categoryId: 0 }, message: 'Neplatné ID kategorie produktu: 0' },
-      { title: 'image id checked before category id', product: { imageId: -1, categoryId: 0 }, message: 'Neplatné ID obrázku produktu: -1' },
+      {
+        title: 'image id checked before category id',
+        product: { imageId: -1, categoryId: 0 },
+        message: 'Neplatné ID obrázku produktu: -1',
+      },
       { title: 'missing image', product: { imageId: 77 }, message: 'Obrázek s ID 77 nebyl nalezen.' },
       { title: 'image of another category', product: { imageId: 5, categoryId: 2 }, message: M.imageCategoryMismatch },
-      { title: 'image used in another category', product: { imageId: 6, categoryId: 3 }, message: M.imageUsedElsewhere },
+      {
+        title: 'image used in another category',
+        product: { imageId: 6, categoryId: 3 },
+        message: M.imageUsedElsewhere,
+      },
     ])('refuses: $title, inserting nothing', async ({ product, message }) => {
       const { db, repo } = await setup();
       await insertImage(db, 5, 1, 0);
@@ -165,7 +184,9 @@ describe('ProductRepository', () => {
       await insertImage(db, 5, 1, 0);
       await insertProduct(db, { id: 1, categoryId: 1, imageId: 5 });
       await repo.update({ ...input({ categoryId: 2, imageId: undefined }), id: 1 });
-      expect(await rows(db, 'SELECT category_id, image_id FROM products;')).toEqual([{ category_id: 2, image_id: null }]);
+      expect(await rows(db, 'SELECT category_id, image_id FROM products;')).toEqual([
+        { category_id: 2, image_id: null },
+      ]);
       expect(await imagePlacements(db)).toEqual([[5, 1, 0]]);
     });
 
@@ -183,16 +204,41 @@ describe('ProductRepository', () => {
     });
 
     it.each<{ title: string; id: number; product: Partial<ProductInput>; message: string }>([
-      { title: 'invalid image id first', id: 0, product: { imageId: 0, categoryId: 0 }, message: 'Neplatné ID obrázku produktu: 0' },
-      { title: 'invalid category id next', id: 0, product: { categoryId: -2 }, message: 'Neplatné ID kategorie produktu: -2' },
+      {
+        title: 'invalid image id first',
+        id: 0,
+        product: { imageId: 0, categoryId: 0 },
+        message: 'Neplatné ID obrázku produktu: 0',
+      },
+      {
+        title: 'invalid category id next',
+        id: 0,
+        product: { categoryId: -2 },
+        message: 'Neplatné ID kategorie produktu: -2',
+      },
       { title: 'invalid product id', id: 2.5, product: {}, message: 'Neplatné ID produktu: 2.5' },
       { title: 'missing product', id: 404, product: {}, message: 'Produkt s ID 404 nebyl nalezen.' },
       { title: 'missing image', id: 1, product: { imageId: 404 }, message: 'Obrázek s ID 404 nebyl nalezen.' },
       { title: 'same category, image of another', id: 1, product: { imageId: 6 }, message: M.imageCategoryMismatch },
       { title: 'same category, image also used elsewhere', id: 1, product: { imageId: 7 }, message: M.imageConflict },
-      { title: 'moving a shared image', id: 2, product: { categoryId: 2, imageId: 8 }, message: M.sharedImageBlocksCategoryChange },
-      { title: 'new category, another image of the old one', id: 1, product: { categoryId: 2, imageId: 7 }, message: M.imageCategoryMismatch },
-      { title: 'new category, image used in a third', id: 1, product: { categoryId: 2, imageId: 6 }, message: M.imageUsedElsewhere },
+      {
+        title: 'moving a shared image',
+        id: 2,
+        product: { categoryId: 2, imageId: 8 },
+        message: M.sharedImageBlocksCategoryChange,
+      },
+      {
+        title: 'new category, another image of the old one',
+        id: 1,
+        product: { categoryId: 2, imageId: 7 },
+        message: M.imageCategoryMismatch,
+      },
+      {
+        title: 'new category, image used in a third',
+        id: 1,
+        product: { categoryId: 2, imageId: 6 },
+        message: M.imageUsedElsewhere,
+      },
     ])('refuses: $title, changing nothing', async ({ id, product, message }) => {
       const { db, repo } = await setup();
       await insertImage(db, 5, 1, 0);
@@ -390,7 +436,9 @@ describe('ProductRepository', () => {
       await insertImage(db, 11, 1, 1);
       await insertProduct(db, { id: 1, categoryId: 1, imageId: 10, sortOrder: 1 });
       const before = await snapshot(db);
-      connection.failWhen((request) => request.op === 'run' && request.sql.startsWith('UPDATE products SET category_id'));
+      connection.failWhen(
+        (request) => request.op === 'run' && request.sql.startsWith('UPDATE products SET category_id'),
+      );
       await expect(repo.moveProductToCategory(1, 2)).rejects.toThrow('Injected failure');
       expect(await snapshot(db)).toEqual(before);
     });

@@ -269,7 +269,10 @@ export class ProductRepository {
         if (rows.some((row) => row.category_id !== categoryId)) throw new Error(ProductMessages.someInOtherCategory);
       }
       for (const chunk of chunks) {
-        await tx.run(`DELETE FROM products WHERE id IN (${placeholders(chunk.length)}) AND category_id = ?;`, [...chunk, categoryId]);
+        await tx.run(`DELETE FROM products WHERE id IN (${placeholders(chunk.length)}) AND category_id = ?;`, [
+          ...chunk,
+          categoryId,
+        ]);
       }
     });
     return distinct.length;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { deletedImagesToast, deleteImagesMessage, deleteImagesTitle, formatImageCaption, imageLabel, uploadedToast } from './imageLibraryTexts';
+import {
+  deletedImagesToast,
+  deleteImagesMessage,
+  deleteImagesTitle,
+  formatImageCaption,
+  imageLabel,
+  uploadedToast,
+} from './imageLibraryTexts';
 
 describe('image library texts', () => {
   it.each([
@@ -37,9 +44,21 @@ describe('image library texts', () => {
 
   it.each([
     [[0], 'Smazat obrázek', 'Opravdu chcete smazat vybraný obrázek ze skladu? Tuto akci nelze vrátit zpět.'],
-    [[1], 'Smazat obrázek', 'Tento obrázek je použit u 1 produktu. Po smazání bude tento obrázek produktu odebrán. Tuto akci nelze vrátit zpět.'],
-    [[3], 'Smazat obrázek', 'Tento obrázek je použit u 3 produktů. Po smazání bude tento obrázek dotčeným produktům odebrán. Tuto akci nelze vrátit zpět.'],
-    [[0, 0], 'Smazat 2 obrázky', 'Chystáte se smazat 2 obrázky. Žádný z nich není přiřazen žádnému produktu. Tuto akci nelze vrátit zpět.'],
+    [
+      [1],
+      'Smazat obrázek',
+      'Tento obrázek je použit u 1 produktu. Po smazání bude tento obrázek produktu odebrán. Tuto akci nelze vrátit zpět.',
+    ],
+    [
+      [3],
+      'Smazat obrázek',
+      'Tento obrázek je použit u 3 produktů. Po smazání bude tento obrázek dotčeným produktům odebrán. Tuto akci nelze vrátit zpět.',
+    ],
+    [
+      [0, 0],
+      'Smazat 2 obrázky',
+      'Chystáte se smazat 2 obrázky. Žádný z nich není přiřazen žádnému produktu. Tuto akci nelze vrátit zpět.',
+    ],
     [
       [1, 2],
       'Smazat 2 obrázky',

@@ -47,8 +47,10 @@ export function deleteImagesMessage(usageCounts: readonly number[]): string {
   const products = usageCounts.reduce((sum, count) => sum + count, 0);
   const end = 'Tuto akci nelze vrátit zpět.';
   if (n === 1) {
-    if (products === 1) return `Tento obrázek je použit u 1 produktu. Po smazání bude tento obrázek produktu odebrán. ${end}`;
-    if (products > 1) return `Tento obrázek je použit u ${products} produktů. Po smazání bude tento obrázek dotčeným produktům odebrán. ${end}`;
+    if (products === 1)
+      return `Tento obrázek je použit u 1 produktu. Po smazání bude tento obrázek produktu odebrán. ${end}`;
+    if (products > 1)
+      return `Tento obrázek je použit u ${products} produktů. Po smazání bude tento obrázek dotčeným produktům odebrán. ${end}`;
     return `Opravdu chcete smazat vybraný obrázek ze skladu? ${end}`;
   }
   const productsPhrase = pluralizeCzech(products, '1 produktu', 'produktů', 'produktů');
@@ -58,8 +60,10 @@ export function deleteImagesMessage(usageCounts: readonly number[]): string {
   }
   const usedPhrase = used === 1 ? 'Jeden z nich je použit' : `${imagesPhrase(used)} jsou použity`;
   let freePhrase: string;
-  if (free === 1) freePhrase = n === 2 ? 'druhý není přiřazen žádnému produktu' : 'další 1 není přiřazen žádnému produktu';
+  if (free === 1)
+    freePhrase = n === 2 ? 'druhý není přiřazen žádnému produktu' : 'další 1 není přiřazen žádnému produktu';
   else freePhrase = `${imagesPhrase(free)} nejsou přiřazeny žádnému produktu`;
-  const effect = products === 1 ? 'bude tento obrázek dotčenému produktu odebrán' : 'budou tyto obrázky dotčeným produktům odebrány';
+  const effect =
+    products === 1 ? 'bude tento obrázek dotčenému produktu odebrán' : 'budou tyto obrázky dotčeným produktům odebrány';
   return `Chystáte se smazat ${imagesPhrase(n)}. ${usedPhrase} u ${productsPhrase}, ${freePhrase}. Po smazání ${effect}. ${end}`;
 }

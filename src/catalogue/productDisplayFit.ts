@@ -41,9 +41,7 @@ export function fitProductDisplay(
 
   const clusters = splitGraphemes(parts.name);
   if (variant === 'two-line') {
-    const line1 = fits(parts.name)
-      ? parts.name
-      : (longestShortening(clusters, fits) ?? truncateGraphemes(clusters, 1));
+    const line1 = fits(parts.name) ? parts.name : (longestShortening(clusters, fits) ?? truncateGraphemes(clusters, 1));
     const unitText = joined(parts.unitAmountStr, parts.unit);
     let line2 = '';
     if (unitText !== '' && fits(unitText)) line2 = unitText;

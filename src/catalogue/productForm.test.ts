@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Category, Product } from './catalogueTypes';
-import { checkProductForm, formSourceKey, initialProductForm, parsePrice, parseUnitAmount, PRODUCT_UNITS } from './productForm';
+import {
+  checkProductForm,
+  formSourceKey,
+  initialProductForm,
+  parsePrice,
+  parseUnitAmount,
+  PRODUCT_UNITS,
+} from './productForm';
 
 const categories: Category[] = [
   { id: 3, name: 'Pivo', sortOrder: 0 },
@@ -98,7 +105,13 @@ describe('the product form', () => {
     ['an amount of letters', { unitAmountText: 'abc' }],
     ['no amount on a new product', { unitAmountText: '' }],
   ])('is invalid with %s', (_case, change) => {
-    const form = { ...initialProductForm(undefined, categories, 3), name: 'Kofola', priceText: '0', unitAmountText: '1', ...change };
+    const form = {
+      ...initialProductForm(undefined, categories, 3),
+      name: 'Kofola',
+      priceText: '0',
+      unitAmountText: '1',
+      ...change,
+    };
     expect(checkProductForm(form, undefined).valid).toBe(false);
   });
 
@@ -108,16 +121,35 @@ describe('the product form', () => {
     [`${'a'.repeat(20)}🇨🇿`, false],
   ])('counts the name %s by the characters seen: valid %s', (name, valid) => {
     const form = { ...initialProductForm(undefined, categories, 3), name, priceText: '12,5', unitAmountText: '1' };
-    expect(checkProductForm(form, undefined)).toMatchObject({ nameValid: valid, input: valid ? { name, price: 12.5 } : undefined });
+    expect(checkProductForm(form, undefined)).toMatchObject({
+      nameValid: valid,
+      input: valid ? { name, price: 12.5 } : undefined,
+    });
   });
 
   it('trims the name and accepts a price of 0', () => {
-    const form = { ...initialProductForm(undefined, categories, 3), name: '  Kofola ', priceText: '0', unitAmountText: '0,5' };
-    expect(checkProductForm(form, undefined).input).toMatchObject({ name: 'Kofola', price: 0, unitAmount: 0.5, categoryId: 3 });
+    const form = {
+      ...initialProductForm(undefined, categories, 3),
+      name: '  Kofola ',
+      priceText: '0',
+      unitAmountText: '0,5',
+    };
+    expect(checkProductForm(form, undefined).input).toMatchObject({
+      name: 'Kofola',
+      price: 0,
+      unitAmount: 0.5,
+      categoryId: 3,
+    });
   });
 
   it('compares its sources by content', () => {
-    expect(formSourceKey(legacy, categories, 3)).toBe(formSourceKey({ ...legacy }, categories.map((c) => ({ ...c })), 3));
+    expect(formSourceKey(legacy, categories, 3)).toBe(
+      formSourceKey(
+        { ...legacy },
+        categories.map((c) => ({ ...c })),
+        3,
+      ),
+    );
     expect(formSourceKey(legacy, categories, 3)).not.toBe(formSourceKey({ ...legacy, price: 46 }, categories, 3));
   });
 });

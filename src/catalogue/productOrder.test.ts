@@ -16,7 +16,14 @@ const product = (id: number, active: boolean, categoryId = 1): Product => ({
 });
 
 // Shown as 1, 2, 3 (active), then 4, 5 (inactive).
-const all = [product(4, false), product(1, true), product(2, true), product(9, true, 2), product(5, false), product(3, true)];
+const all = [
+  product(4, false),
+  product(1, true),
+  product(2, true),
+  product(9, true, 2),
+  product(5, false),
+  product(3, true),
+];
 const shown = visibleProducts(all, 1);
 const ids = (list: Product[] | undefined) => list?.map((p) => p.id);
 

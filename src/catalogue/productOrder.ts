@@ -8,7 +8,11 @@ export function visibleProducts(products: readonly Product[], categoryId: number
 }
 
 /** The new order after dropping `draggedId` on `targetId`, or undefined when nothing changes. */
-export function reorderAfterDrop(visible: readonly Product[], draggedId: number, targetId: number): Product[] | undefined {
+export function reorderAfterDrop(
+  visible: readonly Product[],
+  draggedId: number,
+  targetId: number,
+): Product[] | undefined {
   const from = visible.findIndex((product) => product.id === draggedId);
   const to = visible.findIndex((product) => product.id === targetId);
   if (from === -1 || to === -1 || from === to) return undefined;

@@ -9,7 +9,6 @@ export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
 
-
 /**
  * Gives the row at index i of `ids` the sort order `first` + i, a few hundred rows per statement,
  * so a grid of hundreds costs a handful of round trips. A repeated id keeps its last position.

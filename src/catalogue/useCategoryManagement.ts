@@ -62,11 +62,13 @@ export function useCategoryManagement() {
       const reordered = arrayMove(categories, from, to);
       setCategories(reordered);
       const ids = reordered.map((category) => category.id);
-      busyTracker.run('Reordering categories', () => categoryRepository.reorderCategories(ids)).catch((error: unknown) => {
-        // The stored order is shown again; the user sees the tiles return.
-        logger.error('Failed to reorder categories:', error);
-        void load();
-      });
+      busyTracker
+        .run('Reordering categories', () => categoryRepository.reorderCategories(ids))
+        .catch((error: unknown) => {
+          // The stored order is shown again; the user sees the tiles return.
+          logger.error('Failed to reorder categories:', error);
+          void load();
+        });
     },
   });
 

@@ -58,11 +58,20 @@ export function useImageFiles({ group, load, groupName, toast, blocked }: ImageF
     for (const [index, file] of files.entries()) {
       setProgress(`Zpracování obrázku ${index + 1} z ${files.length}...`);
       try {
-        normalized.push(await imageNormalizer.normalize({ bytes: new Uint8Array(await file.arrayBuffer()), type: file.type, name: file.name }));
+        normalized.push(
+          await imageNormalizer.normalize({
+            bytes: new Uint8Array(await file.arrayBuffer()),
+            type: file.type,
+            name: file.name,
+          }),
+        );
       } catch (error) {
-        throw new Error(`Chyba při zpracování souboru ${file.name || 'neznámý soubor'}: ${messageOf(error, 'neznámá chyba')}`, {
-          cause: error,
-        });
+        throw new Error(
+          `Chyba při zpracování souboru ${file.name || 'neznámý soubor'}: ${messageOf(error, 'neznámá chyba')}`,
+          {
+            cause: error,
+          },
+        );
       }
     }
     return normalized;
@@ -100,7 +109,9 @@ export function useImageFiles({ group, load, groupName, toast, blocked }: ImageF
         // A package is plain ASCII; a larger file is refused before it is read into memory.
         if (file.size > MAX_PACKAGE_CHARACTERS) throw new Error(PackageMessages.tooLarge);
         const text = await file.text();
-        const { count } = await busyTracker.run('Importing images', () => imageLibraryService.importLibrary(text, importTarget.current));
+        const { count } = await busyTracker.run('Importing images', () =>
+          imageLibraryService.importLibrary(text, importTarget.current),
+        );
         await load(group);
         toast.showSuccess(`Přidáno ${count} obrázků.`);
       } catch (error) {

@@ -39,7 +39,8 @@ export function useImageLibrary() {
             setCategories(nextCategories);
             const next = new Map<number, string>();
             for (const image of nextImages) {
-              if (image.data.length > 0) next.set(image.id, imageDisplayHandles.create(image.data, image.mimeType || 'image/webp'));
+              if (image.data.length > 0)
+                next.set(image.id, imageDisplayHandles.create(image.data, image.mimeType || 'image/webp'));
             }
             replaceUrls(next);
             setImages(nextImages);

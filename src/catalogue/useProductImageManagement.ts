@@ -46,7 +46,9 @@ export function useProductImageManagement() {
       if (target.kind === 'chip') {
         const destination: ImageGroup = target.key === UNCATEGORISED_KEY ? null : Number(target.key);
         if (destination === group) return;
-        const { moved } = await busyTracker.run('Moving an image', () => productImageRepository.moveImageToCategory(imageId, destination));
+        const { moved } = await busyTracker.run('Moving an image', () =>
+          productImageRepository.moveImageToCategory(imageId, destination),
+        );
         if (moved) {
           setImages((previous) => previous.filter((image) => image.id !== imageId));
           setSingle((current) => (current === imageId ? undefined : current));
@@ -60,7 +62,10 @@ export function useProductImageManagement() {
       const reordered = arrayMove(images, from, to);
       setImages(reordered);
       await busyTracker.run('Reordering images', () =>
-        productImageRepository.reorderImagesInCategory(group, reordered.map((image) => image.id)),
+        productImageRepository.reorderImagesInCategory(
+          group,
+          reordered.map((image) => image.id),
+        ),
       );
     } catch (error) {
       logger.error('Failed to move or reorder an image:', error);

@@ -94,7 +94,9 @@ export function useProductManagement(onRegisterNavGuard: ScreenProps['onRegister
   const moveToCategory = (productId: number, targetId: number) =>
     exclusively(async () => {
       try {
-        const { moved } = await busyTracker.run('Moving a product', () => productRepository.moveProductToCategory(productId, targetId));
+        const { moved } = await busyTracker.run('Moving a product', () =>
+          productRepository.moveProductToCategory(productId, targetId),
+        );
         if (moved) {
           const name = categories.find((category) => category.id === targetId)?.name ?? 'jiné';
           await load().catch(() => undefined);
@@ -115,7 +117,9 @@ export function useProductManagement(onRegisterNavGuard: ScreenProps['onRegister
     });
     return exclusively(async () => {
       try {
-        await busyTracker.run('Reordering products', () => productRepository.reorderProducts(reordered.map((product) => product.id)));
+        await busyTracker.run('Reordering products', () =>
+          productRepository.reorderProducts(reordered.map((product) => product.id)),
+        );
       } catch (error) {
         logger.error('Failed to reorder products:', error);
         await load().catch(() => undefined);

@@ -19,8 +19,20 @@ import {
   type MonochromeImage,
 } from './escpos/escPosCommands';
 import { centreOnLine, thresholdPixels } from './escpos/monochrome';
-import { mapStatusToMessage, STATUS_QUERY_TIMED_OUT, type PrinterConnection, type PrinterProvider, type PrinterStatus, type ProviderPrintResult } from './PrinterProvider';
-import { RECEIPT_SEGMENTS_FAILED, TEST_SEGMENTS_FAILED, type RasterSegment, type ReceiptRasterRenderer } from './ReceiptRasterRenderer';
+import {
+  mapStatusToMessage,
+  STATUS_QUERY_TIMED_OUT,
+  type PrinterConnection,
+  type PrinterProvider,
+  type PrinterStatus,
+  type ProviderPrintResult,
+} from './PrinterProvider';
+import {
+  RECEIPT_SEGMENTS_FAILED,
+  TEST_SEGMENTS_FAILED,
+  type RasterSegment,
+  type ReceiptRasterRenderer,
+} from './ReceiptRasterRenderer';
 import type { PrintableReceipt } from './ReceiptFormatter';
 import type { PrinterEnvironment } from './receiptDocument';
 import { RECEIPTS_ONLY } from './SystemPrintPrinterProvider';
@@ -30,7 +42,8 @@ import { errorText } from '../platform/log/errorMessage';
 export const ESCPOS_NOT_CONNECTED = 'Tiskárna není připojena. Připojte ji v nastavení tiskárny.';
 export const ESCPOS_CONNECTION_LOST =
   'Spojení s tiskárnou se během tisku přerušilo. Zkontrolujte, zda je tiskárna připojená a zapnutá, a tiskněte znovu.';
-export const ESCPOS_NO_ANSWER_AFTER_PRINT = 'Tiskárna po odeslání dokladu neodpověděla. Zkontrolujte, zda se doklad vytiskl.';
+export const ESCPOS_NO_ANSWER_AFTER_PRINT =
+  'Tiskárna po odeslání dokladu neodpověděla. Zkontrolujte, zda se doklad vytiskl.';
 export const ESCPOS_NO_STATUS = 'Tiskárna nehlásí svůj stav, připravenost nelze ověřit.';
 export const ESCPOS_CHOOSER_CLOSED = 'Žádná tiskárna nebyla vybrána.';
 export const ESCPOS_RECEIPT_SENT = 'Účtenka byla odeslána do tiskárny.';
@@ -57,7 +70,8 @@ export interface EscPosPrinterProviderOptions {
   statusTimeoutMs?: number;
 }
 
-const isLinkError = (error: unknown, ...codes: ThermalLinkError['code'][]) => error instanceof ThermalLinkError && codes.includes(error.code);
+const isLinkError = (error: unknown, ...codes: ThermalLinkError['code'][]) =>
+  error instanceof ThermalLinkError && codes.includes(error.code);
 
 export class EscPosPrinterProvider implements PrinterProvider {
   readonly id: string;
@@ -103,12 +117,15 @@ export class EscPosPrinterProvider implements PrinterProvider {
     } catch (error) {
       return { rawCode: -1, status: 'unavailable', connectionState: 'disconnected', message: (error as Error).message };
     }
-    if (!device) return { rawCode: -1, status: 'unavailable', connectionState: 'disconnected', message: ESCPOS_NOT_CONNECTED };
-    if (!this.options.link.canAnswer) return { rawCode: -1, status: 'ready', connectionState: 'connected', message: ESCPOS_NO_STATUS };
+    if (!device)
+      return { rawCode: -1, status: 'unavailable', connectionState: 'disconnected', message: ESCPOS_NOT_CONNECTED };
+    if (!this.options.link.canAnswer)
+      return { rawCode: -1, status: 'ready', connectionState: 'connected', message: ESCPOS_NO_STATUS };
     try {
       return await this.readStatus();
     } catch (error) {
-      if (isLinkError(error, 'TIMEOUT')) return { rawCode: -1, status: 'error', connectionState: 'connected', message: STATUS_QUERY_TIMED_OUT };
+      if (isLinkError(error, 'TIMEOUT'))
+        return { rawCode: -1, status: 'error', connectionState: 'connected', message: STATUS_QUERY_TIMED_OUT };
       return { rawCode: -1, status: 'unavailable', connectionState: 'disconnected', message: ESCPOS_NOT_CONNECTED };
     }
   }
@@ -130,7 +147,8 @@ export class EscPosPrinterProvider implements PrinterProvider {
     if (cause.kind === 'offlineCause' && cause.paperEndStop) return status('noPaper', cause.byte);
     const paper = decodeStatus(STATUS_PAPER_SENSOR, await ask(STATUS_PAPER_SENSOR));
     if (paper.kind === 'paperSensor' && paper.paperEnd) return status('noPaper', paper.byte);
-    if (cause.kind === 'offlineCause' && cause.error) return status('error', cause.byte, escPosPrinterError(cause.byte));
+    if (cause.kind === 'offlineCause' && cause.error)
+      return status('error', cause.byte, escPosPrinterError(cause.byte));
     return status('unknown', printer.byte, escPosOffline(printer.byte));
   }
 
@@ -139,9 +157,20 @@ export class EscPosPrinterProvider implements PrinterProvider {
     try {
       label = (await this.restore())?.label;
     } catch (error) {
-      return { model: 'Nepřipojena', androidVersion: 'N/A', sdkVersion: 'N/A', connectionState: 'error', error: (error as Error).message };
+      return {
+        model: 'Nepřipojena',
+        androidVersion: 'N/A',
+        sdkVersion: 'N/A',
+        connectionState: 'error',
+        error: (error as Error).message,
+      };
     }
-    return { model: label ?? 'Nepřipojena', androidVersion: 'N/A', sdkVersion: 'N/A', connectionState: label ? 'connected' : 'disconnected' };
+    return {
+      model: label ?? 'Nepřipojena',
+      androidVersion: 'N/A',
+      sdkVersion: 'N/A',
+      connectionState: label ? 'connected' : 'disconnected',
+    };
   }
 
   printDocument(): Promise<never> {
@@ -154,7 +183,9 @@ export class EscPosPrinterProvider implements PrinterProvider {
     const { segments, warning } = await this.options.renderer.renderReceipt(receipt);
     if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
     await this.printSegments(segments);
-    return warning ? { success: true, message: ESCPOS_RECEIPT_SENT, warning } : { success: true, message: ESCPOS_RECEIPT_SENT };
+    return warning
+      ? { success: true, message: ESCPOS_RECEIPT_SENT, warning }
+      : { success: true, message: ESCPOS_RECEIPT_SENT };
   }
 
   async printTestDocument(environment: PrinterEnvironment): Promise<ProviderPrintResult> {
@@ -170,7 +201,8 @@ export class EscPosPrinterProvider implements PrinterProvider {
     const { paperWidthMm, cutAfterPrint } = await this.options.paper.getSettings();
     const lineDots = LINE_DOTS[paperWidthMm] ?? 384;
     const images: MonochromeImage[] = [];
-    for (const segment of segments) images.push(centreOnLine(thresholdPixels(await this.options.readPixels(segment.base64)), lineDots));
+    for (const segment of segments)
+      images.push(centreOnLine(thresholdPixels(await this.options.readPixels(segment.base64)), lineDots));
     return concatBytes([
       initialize(),
       ...images.flatMap((image) => rasterBands(image, BAND_ROWS)),

@@ -1,6 +1,13 @@
 /* The built-in printer laying out the print blocks in its own fonts. */
 import type { IminPrintAnswer, IminPrinter } from '../platform/printer/IminPrinter';
-import { mapStatusToMessage, PAPER_WIDTH_MM, queryEnvironment, queryPrinterStatus, type PrinterProvider, type PrinterStatus } from './PrinterProvider';
+import {
+  mapStatusToMessage,
+  PAPER_WIDTH_MM,
+  queryEnvironment,
+  queryPrinterStatus,
+  type PrinterProvider,
+  type PrinterStatus,
+} from './PrinterProvider';
 import type { PrinterEnvironment, ReceiptDocument } from './receiptDocument';
 
 export const INVALID_DOCUMENT = 'Neplatný tiskový dokument.';

@@ -48,7 +48,10 @@ export class IminRasterPrinterProvider implements PrinterProvider {
     const { segments, warning } = await this.renderer.renderReceipt(receipt);
     if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
     const answer = await this.plugin.printMultiBitmap({ bitmaps: segments.map((segment) => segment.base64) });
-    const result: ProviderPrintResult = { success: true, message: answer?.message || 'Rastrový tiskový příkaz byl přijat tiskárnou.' };
+    const result: ProviderPrintResult = {
+      success: true,
+      message: answer?.message || 'Rastrový tiskový příkaz byl přijat tiskárnou.',
+    };
     if (warning) result.warning = warning;
     return result;
   }

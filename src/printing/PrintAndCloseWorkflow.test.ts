@@ -13,7 +13,11 @@ import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceS
 import { ReceiptRasterRenderer } from './ReceiptRasterRenderer';
 import { PrinterSettingsStore } from './PrinterSettingsStore';
 import { PRINTER_BUSY, PrinterManager } from './PrinterManager';
-import { AccountClosingService, ClosingMessages, type AccountClosingDependencies } from '../sales/AccountClosingService';
+import {
+  AccountClosingService,
+  ClosingMessages,
+  type AccountClosingDependencies,
+} from '../sales/AccountClosingService';
 import { PrintAndCloseWorkflow, type PrintAndCloseDependencies } from './PrintAndCloseWorkflow';
 
 describe('print and close', () => {
@@ -26,9 +30,17 @@ describe('print and close', () => {
   let workflow: PrintAndCloseWorkflow;
 
   /** The workflow over the real closing sequence, with some of its parts replaced. */
-  function workflowWith(parts: Partial<AccountClosingDependencies> & { printer?: PrintAndCloseDependencies['printer'] } = {}) {
+  function workflowWith(
+    parts: Partial<AccountClosingDependencies> & { printer?: PrintAndCloseDependencies['printer'] } = {},
+  ) {
     const { printer = manager, ...closingParts } = parts;
-    const closing = new AccountClosingService({ accounts: store, salesEntities: entities, receipts, logger: t.logger, ...closingParts });
+    const closing = new AccountClosingService({
+      accounts: store,
+      salesEntities: entities,
+      receipts,
+      logger: t.logger,
+      ...closingParts,
+    });
     return new PrintAndCloseWorkflow({ closing, printer, logger: t.logger });
   }
 
@@ -36,7 +48,14 @@ describe('print and close', () => {
     t = await createTestDatabase();
     const clock = fixedClock('2025-06-14T18:05:00.000Z');
     const profile = new BusinessProfileRepository(t);
-    await profile.save({ name: 'Bar', address: '', companyId: '', vatId: '', bankAccount: '19-2000145399', bankCode: '0800' });
+    await profile.save({
+      name: 'Bar',
+      address: '',
+      companyId: '',
+      vatId: '',
+      bankAccount: '19-2000145399',
+      bankCode: '0800',
+    });
     await insertProduct(t.db, { id: 1, name: 'Pivo', price: 59, unit: 'l', unitAmount: 0.5 });
     store = new OpenAccountsStore({
       repository: new OpenAccountRepository({ source: t, logger: t.logger, clock, ids: sequentialIds(1) }),
@@ -53,14 +72,34 @@ describe('print and close', () => {
       logger: t.logger,
     });
     entities = new SalesEntityRepository(t);
-    receipts = new ReceiptService({ repository: new ClosedReceiptRepository({ source: t, logger: t.logger, ids: sequentialIds(2) }), businessProfile: profile, clock });
+    receipts = new ReceiptService({
+      repository: new ClosedReceiptRepository({ source: t, logger: t.logger, ids: sequentialIds(2) }),
+      businessProfile: profile,
+      clock,
+    });
     workflow = workflowWith();
   });
 
   async function activeAccountWithBeer() {
     await store.createAccount();
-    store.addItem({ id: 1, name: 'Pivo', price: 59, unitAmount: 0.5, unit: 'l', displayUnitAmount: true, displayUnit: true });
-    store.addItem({ id: 1, name: 'Pivo', price: 59, unitAmount: 0.5, unit: 'l', displayUnitAmount: true, displayUnit: true });
+    store.addItem({
+      id: 1,
+      name: 'Pivo',
+      price: 59,
+      unitAmount: 0.5,
+      unit: 'l',
+      displayUnitAmount: true,
+      displayUnit: true,
+    });
+    store.addItem({
+      id: 1,
+      name: 'Pivo',
+      price: 59,
+      unitAmount: 0.5,
+      unit: 'l',
+      displayUnitAmount: true,
+      displayUnit: true,
+    });
     return store.getState().activeAccount;
   }
 
@@ -69,7 +108,11 @@ describe('print and close', () => {
   it('ready: closes, prints, and the receipt is stored once', async () => {
     const account = await activeAccountWithBeer();
     const outcome = await workflow.run({ account });
-    expect(outcome).toMatchObject({ kind: 'closed', receipt: { receiptNumber: '250614001', totalAmountMinor: 11800 }, printResult: { success: true } });
+    expect(outcome).toMatchObject({
+      kind: 'closed',
+      receipt: { receiptNumber: '250614001', totalAmountMinor: 11800 },
+      printResult: { success: true },
+    });
     expect(plugin.documents).toHaveLength(1);
     expect(await count(t.db, 'closed_receipts')).toBe(1);
     expect(await count(t.db, 'open_accounts')).toBe(0);
@@ -93,7 +136,12 @@ describe('print and close', () => {
     const seen: { receiptNumber: string; printed: number; active: string | undefined }[] = [];
     const outcome = await workflow.run({
       account,
-      onClosed: (receipt) => seen.push({ receiptNumber: receipt.receiptNumber, printed: plugin.documents.length, active: store.getState().activeAccount?.id }),
+      onClosed: (receipt) =>
+        seen.push({
+          receiptNumber: receipt.receiptNumber,
+          printed: plugin.documents.length,
+          active: store.getState().activeAccount?.id,
+        }),
     });
     expect(seen).toEqual([{ receiptNumber: '250614001', printed: 0, active: account?.id }]);
     expect(outcome).toMatchObject({ kind: 'closed', printResult: { success: true } });
@@ -101,9 +149,15 @@ describe('print and close', () => {
 
   it('a status without a message names the word and the code', async () => {
     const account = await activeAccountWithBeer();
-    const printer = { getPrinterStatus: () => Promise.resolve({ status: 'busy', rawCode: 9 }), printReceipt: () => Promise.reject(new Error('unreached')) };
+    const printer = {
+      getPrinterStatus: () => Promise.resolve({ status: 'busy', rawCode: 9 }),
+      printReceipt: () => Promise.reject(new Error('unreached')),
+    };
     const bare = workflowWith({ printer });
-    expect(await bare.run({ account })).toEqual({ kind: 'notClosed', printResult: { success: false, message: 'Tiskárna není připravena (busy, raw: 9).' } });
+    expect(await bare.run({ account })).toEqual({
+      kind: 'notClosed',
+      printResult: { success: false, message: 'Tiskárna není připravena (busy, raw: 9).' },
+    });
   });
 
   it('a print that fails after closing: closed once, reported as not printed, then reprinted', async () => {
@@ -126,7 +180,10 @@ describe('print and close', () => {
     const account = await activeAccountWithBeer();
     await workflow.run({ account });
     const second = await workflow.run({ account });
-    expect(second).toEqual({ kind: 'notClosed', printResult: { success: false, message: 'Účet již byl uzavřen nebo smazán.' } });
+    expect(second).toEqual({
+      kind: 'notClosed',
+      printResult: { success: false, message: 'Účet již byl uzavřen nebo smazán.' },
+    });
     expect(await count(t.db, 'closed_receipts')).toBe(1);
   });
 
@@ -169,23 +226,38 @@ describe('print and close', () => {
     await workflow.run({ account: store.getState().activeAccount });
     expect(store.getState().activeAccount?.assignedEntityId).toBeUndefined();
     plugin.status = { value: { status: 'ready', rawCode: 0 } };
-    expect(await workflow.run({ account: store.getState().activeAccount })).toMatchObject({ kind: 'closed', receipt: { accountName: 'Stůl 2' } });
+    expect(await workflow.run({ account: store.getState().activeAccount })).toMatchObject({
+      kind: 'closed',
+      receipt: { accountName: 'Stůl 2' },
+    });
   });
 
   it('a failing entity read leaves the account open', async () => {
     await activeAccountWithBeer();
     store.assignEntity('table', 99, 'Stůl 9');
     const broken = workflowWith({ salesEntities: { getById: () => Promise.reject(new Error('disk')) } });
-    expect(await broken.run({ account: store.getState().activeAccount })).toEqual({ kind: 'notClosed', printResult: { success: false, message: ClosingMessages.entityCheckFailed } });
+    expect(await broken.run({ account: store.getState().activeAccount })).toEqual({
+      kind: 'notClosed',
+      printResult: { success: false, message: ClosingMessages.entityCheckFailed },
+    });
     expect(errors()).toEqual(['Failed to verify sales entity before print close:']);
     expect(plugin.statusQueries).toBe(0);
   });
 
   it('a failing flush leaves the account open', async () => {
     const account = await activeAccountWithBeer();
-    const accounts = { ...store, flushPendingSaves: () => Promise.reject(new Error('disk full')), updateEntitySnapshot: () => undefined, clearAssignedEntityId: () => undefined, resetAccountAfterClose: () => undefined };
+    const accounts = {
+      ...store,
+      flushPendingSaves: () => Promise.reject(new Error('disk full')),
+      updateEntitySnapshot: () => undefined,
+      clearAssignedEntityId: () => undefined,
+      resetAccountAfterClose: () => undefined,
+    };
     const broken = workflowWith({ accounts });
-    expect(await broken.run({ account })).toEqual({ kind: 'notClosed', printResult: { success: false, message: ClosingMessages.flushFailed } });
+    expect(await broken.run({ account })).toEqual({
+      kind: 'notClosed',
+      printResult: { success: false, message: ClosingMessages.flushFailed },
+    });
     expect(errors()).toEqual(['Failed to flush pending saves before print close:']);
   });
 

@@ -41,12 +41,17 @@ describe('printer settings', () => {
   ])('%s', async (_case, stored, providerId, warned) => {
     const { settings, logger } = setup(stored);
     expect(await settings.getSettings()).toEqual({ providerId, paperWidthMm: 56 });
-    expect(logger.entries.some((e) => e.level === 'warn' && e.message === 'Failed to read printer settings from storage:')).toBe(warned);
+    expect(
+      logger.entries.some((e) => e.level === 'warn' && e.message === 'Failed to read printer settings from storage:'),
+    ).toBe(warned);
   });
 
   it('saves only the provider id, as JSON with providerId then paperWidthMm', async () => {
     const { settings, preferences } = setup('{"providerId":"imin","paperWidthMm":80}');
-    expect(await settings.saveSettings({ providerId: 'imin-raster', paperWidthMm: 99 })).toEqual({ providerId: 'imin-raster', paperWidthMm: 56 });
+    expect(await settings.saveSettings({ providerId: 'imin-raster', paperWidthMm: 99 })).toEqual({
+      providerId: 'imin-raster',
+      paperWidthMm: 56,
+    });
     expect(preferences.values.get(PRINTER_SETTINGS_KEY)).toBe('{"providerId":"imin-raster","paperWidthMm":56}');
     expect(await settings.saveSettings({ providerId: '' })).toEqual({ providerId: 'imin-raster', paperWidthMm: 56 });
   });
@@ -54,7 +59,10 @@ describe('printer settings', () => {
   it('a failed write keeps the previous settings in force', async () => {
     const { settings, preferences, logger } = setup('{"providerId":"imin-raster","paperWidthMm":56}');
     preferences.failWrites = true;
-    expect(await settings.saveSettings({ providerId: 'imin' })).toEqual({ providerId: 'imin-raster', paperWidthMm: 56 });
+    expect(await settings.saveSettings({ providerId: 'imin' })).toEqual({
+      providerId: 'imin-raster',
+      paperWidthMm: 56,
+    });
     expect(logger.entries.map((e) => e.message)).toContain('Failed to save printer settings to storage:');
   });
 });
@@ -63,7 +71,10 @@ describe('printer manager', () => {
   it('resolves the provider at every call; an unknown id prints with the text provider', async () => {
     const { manager, settings, plugin } = setup('{"providerId":"epson"}');
     expect((await manager.getActiveProvider()).id).toBe('imin');
-    expect(await manager.printReceipt(RECEIPT)).toEqual({ success: true, message: 'Tiskový příkaz byl přijat tiskárnou.' });
+    expect(await manager.printReceipt(RECEIPT)).toEqual({
+      success: true,
+      message: 'Tiskový příkaz byl přijat tiskárnou.',
+    });
     expect(plugin.documents).toHaveLength(1);
     expect((await settings.getSettings()).providerId).toBe('epson');
     await settings.saveSettings({ providerId: 'imin-raster' });
@@ -85,14 +96,17 @@ describe('printer manager', () => {
     expect(await manager.getEnvironment()).toMatchObject({ model: 'D4-503' });
   });
 
-  it.each(['imin', 'imin-raster'])('%s: a receipt without bank details prints and names what is missing', async (providerId) => {
-    const { manager } = setup(JSON.stringify({ providerId }));
-    expect(await manager.printReceipt({ ...RECEIPT, businessProfile: { name: 'Bar' } })).toEqual({
-      success: true,
-      message: `Účtenka byla vytištěna bez QR kódu: ${ACCOUNT_REASON}.`,
-      warning: ACCOUNT_REASON,
-    });
-  });
+  it.each(['imin', 'imin-raster'])(
+    '%s: a receipt without bank details prints and names what is missing',
+    async (providerId) => {
+      const { manager } = setup(JSON.stringify({ providerId }));
+      expect(await manager.printReceipt({ ...RECEIPT, businessProfile: { name: 'Bar' } })).toEqual({
+        success: true,
+        message: `Účtenka byla vytištěna bez QR kódu: ${ACCOUNT_REASON}.`,
+        warning: ACCOUNT_REASON,
+      });
+    },
+  );
 
   it.each(['imin', 'imin-raster'])('%s: one job at a time, the flag set before anything waits', async (providerId) => {
     const { manager, plugin } = setup(JSON.stringify({ providerId }));
@@ -112,16 +126,25 @@ describe('printer manager', () => {
   it.each<[string, { message?: string }, string, string]>([
     ['with a message', { message: 'Došel papír' }, 'Došel papír', 'Došel papír'],
     ['without one', {}, RECEIPT_PRINT_FAILED, TEST_PRINT_FAILED],
-  ])('a failing print %s is a result, and the flag is clear afterwards', async (_case, error, receiptMessage, testMessage) => {
-    const { manager, plugin, logger } = setup();
-    plugin.print = { error };
-    expect(await manager.printReceipt(RECEIPT)).toEqual({ success: false, message: receiptMessage });
-    expect(await manager.printTestDocument()).toEqual({ success: false, message: testMessage });
-    expect(manager.isBusy).toBe(false);
-    plugin.print = { value: undefined };
-    expect(await manager.printReceipt(RECEIPT)).toEqual({ success: true, message: 'Tiskový příkaz byl přijat tiskárnou.' });
-    expect(logger.entries.filter((e) => e.level === 'error').map((e) => e.message)).toEqual(['Failed to print receipt:', 'Failed to print test document:']);
-  });
+  ])(
+    'a failing print %s is a result, and the flag is clear afterwards',
+    async (_case, error, receiptMessage, testMessage) => {
+      const { manager, plugin, logger } = setup();
+      plugin.print = { error };
+      expect(await manager.printReceipt(RECEIPT)).toEqual({ success: false, message: receiptMessage });
+      expect(await manager.printTestDocument()).toEqual({ success: false, message: testMessage });
+      expect(manager.isBusy).toBe(false);
+      plugin.print = { value: undefined };
+      expect(await manager.printReceipt(RECEIPT)).toEqual({
+        success: true,
+        message: 'Tiskový příkaz byl přijat tiskárnou.',
+      });
+      expect(logger.entries.filter((e) => e.level === 'error').map((e) => e.message)).toEqual([
+        'Failed to print receipt:',
+        'Failed to print test document:',
+      ]);
+    },
+  );
 
   it('a renderer failure reaches the result with its message', async () => {
     const { manager, surfaces } = setup('{"providerId":"imin-raster"}');

@@ -96,7 +96,8 @@ export class PrinterManager {
 
   async getEnvironment(): Promise<PrinterEnvironment> {
     const provider = await this.getActiveProvider();
-    if (!provider.getEnvironment) return { model: 'Neznámý', androidVersion: 'Neznámá', sdkVersion: 'Neznámá', connectionState: 'unsupported' };
+    if (!provider.getEnvironment)
+      return { model: 'Neznámý', androidVersion: 'Neznámá', sdkVersion: 'Neznámá', connectionState: 'unsupported' };
     return provider.getEnvironment();
   }
 

@@ -39,7 +39,9 @@ export interface PrinterProvider {
   readonly connection?: PrinterConnection;
   getPrinterStatus(): Promise<PrinterStatus>;
   getEnvironment?(): Promise<PrinterEnvironment>;
-  printDocument(document: ReceiptDocument | { bitmaps: string[] } | null | undefined): Promise<IminPrintAnswer | undefined>;
+  printDocument(
+    document: ReceiptDocument | { bitmaps: string[] } | null | undefined,
+  ): Promise<IminPrintAnswer | undefined>;
   printReceipt?(receipt: PrintableReceipt): Promise<ProviderPrintResult>;
   printTestDocument?(environment: PrinterEnvironment): Promise<ProviderPrintResult>;
   mapStatusToMessage(status: string | undefined, rawCode: number | undefined): string;
@@ -68,7 +70,7 @@ interface Failure {
   code?: unknown;
 }
 
-const failureOf = (error: unknown): Failure => (typeof error === 'object' && error !== null ? (error) : {});
+const failureOf = (error: unknown): Failure => (typeof error === 'object' && error !== null ? error : {});
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -78,7 +80,10 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-export async function queryPrinterStatus(plugin: IminPrinter, timeoutMs: number = QUERY_TIMEOUT_MS): Promise<PrinterStatus> {
+export async function queryPrinterStatus(
+  plugin: IminPrinter,
+  timeoutMs: number = QUERY_TIMEOUT_MS,
+): Promise<PrinterStatus> {
   try {
     const answer = (await withTimeout(plugin.getPrinterStatus(), timeoutMs)) ?? {};
     const word = typeof answer.status === 'string' ? answer.status : '';
@@ -100,10 +105,19 @@ export async function queryPrinterStatus(plugin: IminPrinter, timeoutMs: number 
   }
 }
 
-export async function queryEnvironment(plugin: IminPrinter, timeoutMs: number = QUERY_TIMEOUT_MS): Promise<PrinterEnvironment> {
+export async function queryEnvironment(
+  plugin: IminPrinter,
+  timeoutMs: number = QUERY_TIMEOUT_MS,
+): Promise<PrinterEnvironment> {
   try {
     return await withTimeout(plugin.getEnvironment(), timeoutMs);
   } catch (error) {
-    return { model: 'Neznámý', androidVersion: 'Neznámá', sdkVersion: 'Neznámá', connectionState: 'error', error: carriedMessage(error) };
+    return {
+      model: 'Neznámý',
+      androidVersion: 'Neznámá',
+      sdkVersion: 'Neznámá',
+      connectionState: 'error',
+      error: carriedMessage(error),
+    };
   }
 }

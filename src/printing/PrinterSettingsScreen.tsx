@@ -52,7 +52,9 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
   const busy = loadingStatus || printingTest || generatingPreview || connecting;
   const isRaster = providerId === RASTER_ID;
   // The browser's printers, offered only where the browser has them.
-  const extraProviders = [...printerManager.providers.values()].filter((entry) => entry.id !== 'imin' && entry.id !== RASTER_ID);
+  const extraProviders = [...printerManager.providers.values()].filter(
+    (entry) => entry.id !== 'imin' && entry.id !== RASTER_ID,
+  );
   const chosen = extraProviders.find((entry) => entry.id === providerId);
   const onRoll = chosen?.rollPaper === true;
   const canPreview = isRaster || onRoll;
@@ -73,7 +75,10 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
     () =>
       guarded(setLoadingStatus, async () => {
         try {
-          const [nextStatus, nextEnvironment] = await Promise.all([printerManager.getPrinterStatus(), printerManager.getEnvironment()]);
+          const [nextStatus, nextEnvironment] = await Promise.all([
+            printerManager.getPrinterStatus(),
+            printerManager.getEnvironment(),
+          ]);
           setStatus(nextStatus);
           setEnvironment(nextEnvironment);
           const connection = printerManager.providers.get(nextStatus.providerId)?.connection;
@@ -128,7 +133,10 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         controller.showError(errorText(error));
         return;
       }
-      const [nextStatus, nextEnvironment] = await Promise.all([printerManager.getPrinterStatus(), printerManager.getEnvironment()]);
+      const [nextStatus, nextEnvironment] = await Promise.all([
+        printerManager.getPrinterStatus(),
+        printerManager.getEnvironment(),
+      ]);
       setStatus(nextStatus);
       setEnvironment(nextEnvironment);
     });
@@ -176,7 +184,12 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         <h2 id="printer-choice-title">Výběr tiskárny</h2>
         <dl>
           <Row label="Aktivní provider">
-            <select aria-label="Aktivní provider" value={providerId} disabled={busy} onChange={(event) => chooseProvider(event.target.value)}>
+            <select
+              aria-label="Aktivní provider"
+              value={providerId}
+              disabled={busy}
+              onChange={(event) => chooseProvider(event.target.value)}
+            >
               <option value="imin">iMin vestavěná</option>
               <option value={RASTER_ID}>iMin vestavěná – rastr</option>
               {extraProviders.map((entry) => (
@@ -202,7 +215,9 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
                   aria-label="Šířka papíru"
                   value={rollPaper.paperWidthMm}
                   disabled={busy}
-                  onChange={(event) => changeRollPaper({ paperWidthMm: Number(event.target.value) as RollPaperSettings['paperWidthMm'] })}
+                  onChange={(event) =>
+                    changeRollPaper({ paperWidthMm: Number(event.target.value) as RollPaperSettings['paperWidthMm'] })
+                  }
                 >
                   {ROLL_WIDTHS_MM.map((width) => (
                     <option key={width} value={width}>
@@ -232,7 +247,12 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
             <Row label="Připojená tiskárna">
               <span className="printer-settings__preview">
                 <span>{deviceLabel ?? 'Nepřipojena'}</span>
-                <button type="button" className="button button--secondary" disabled={busy} onClick={() => void connect()}>
+                <button
+                  type="button"
+                  className="button button--secondary"
+                  disabled={busy}
+                  onClick={() => void connect()}
+                >
                   {connecting ? 'Připojování...' : 'Připojit tiskárnu'}
                 </button>
               </span>
@@ -267,8 +287,16 @@ export function PrinterSettingsScreen(_props: ScreenProps) {
         <dl>
           <Row label="Účtenka">
             <span className="printer-settings__preview">
-              {!canPreview && <span className="printer-settings__hint">Náhled pro tento typ tiskárny není dostupný</span>}
-              <button ref={previewButton} type="button" className="button button--secondary" disabled={!canPreview || busy} onClick={showPreview}>
+              {!canPreview && (
+                <span className="printer-settings__hint">Náhled pro tento typ tiskárny není dostupný</span>
+              )}
+              <button
+                ref={previewButton}
+                type="button"
+                className="button button--secondary"
+                disabled={!canPreview || busy}
+                onClick={showPreview}
+              >
                 {generatingPreview ? 'Generování...' : 'Zobrazit náhled'}
               </button>
             </span>

@@ -36,21 +36,31 @@ export class PrinterSettingsStore {
       return defaults();
     }
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      this.logger.warn('Failed to read printer settings from storage:', new Error('Stored printer settings are not an object.'));
+      this.logger.warn(
+        'Failed to read printer settings from storage:',
+        new Error('Stored printer settings are not an object.'),
+      );
       return defaults();
     }
     const providerId = (decoded as { providerId?: unknown }).providerId;
-    return { providerId: typeof providerId === 'string' && providerId !== '' ? providerId : DEFAULT_PROVIDER_ID, paperWidthMm: PAPER_WIDTH_MM };
+    return {
+      providerId: typeof providerId === 'string' && providerId !== '' ? providerId : DEFAULT_PROVIDER_ID,
+      paperWidthMm: PAPER_WIDTH_MM,
+    };
   }
 
   async saveSettings(changes: Partial<PrinterSettings>): Promise<PrinterSettings> {
     const current = await this.getSettings();
     const next: PrinterSettings = {
-      providerId: typeof changes.providerId === 'string' && changes.providerId !== '' ? changes.providerId : current.providerId,
+      providerId:
+        typeof changes.providerId === 'string' && changes.providerId !== '' ? changes.providerId : current.providerId,
       paperWidthMm: current.paperWidthMm,
     };
     try {
-      await this.preferences.set(PRINTER_SETTINGS_KEY, JSON.stringify({ providerId: next.providerId, paperWidthMm: next.paperWidthMm }));
+      await this.preferences.set(
+        PRINTER_SETTINGS_KEY,
+        JSON.stringify({ providerId: next.providerId, paperWidthMm: next.paperWidthMm }),
+      );
       return next;
     } catch (error) {
       this.logger.warn('Failed to save printer settings to storage:', error);

@@ -35,13 +35,17 @@ function receipt(overrides: PrintableReceipt = {}): PrintableReceipt {
     closedAt: '2025-06-14T18:05:00.000Z',
     totalAmountMinor: 9000,
     businessProfile: PROFILE,
-    items: [{ productName: 'Kofola', quantity: 2, unitPriceMinor: 4500, lineTotalMinor: 9000, unitAmount: 0.5, unit: 'l' }],
+    items: [
+      { productName: 'Kofola', quantity: 2, unitPriceMinor: 4500, lineTotalMinor: 9000, unitAmount: 0.5, unit: 'l' },
+    ],
     ...overrides,
   };
 }
 
-const rows = (blocks: readonly unknown[]) => blocks.filter((b): b is ReceiptItemRowBlock => (b as ReceiptItemRowBlock).type === 'receiptItemRow');
-const texts = (blocks: readonly unknown[]) => blocks.filter((b): b is TextBlock => !(b as { type?: string }).type).map((b) => b.text);
+const rows = (blocks: readonly unknown[]) =>
+  blocks.filter((b): b is ReceiptItemRowBlock => (b as ReceiptItemRowBlock).type === 'receiptItemRow');
+const texts = (blocks: readonly unknown[]) =>
+  blocks.filter((b): b is TextBlock => !(b as { type?: string }).type).map((b) => b.text);
 
 describe('money and date texts', () => {
   it.each([
@@ -67,16 +71,64 @@ describe('money and date texts', () => {
 });
 
 describe('item line fitting', () => {
-  const kofola: ReceiptLineSource = { productName: 'Kofola', quantity: 2, unitPriceMinor: 4500, lineTotalMinor: 9000, unitAmount: 0.5, unit: 'l', displayUnitAmount: true, displayUnit: true };
+  const kofola: ReceiptLineSource = {
+    productName: 'Kofola',
+    quantity: 2,
+    unitPriceMinor: 4500,
+    lineTotalMinor: 9000,
+    unitAmount: 0.5,
+    unit: 'l',
+    displayUnitAmount: true,
+    displayUnit: true,
+  };
   it.each<[string, ReceiptLineSource, string, string]>([
     ['both display flags on', kofola, '2x Kofola 0,5 l (45Kč)', '90Kč'],
-    ['unit hidden, name shortened', { productName: 'Svíčková na smetaně', quantity: 1, unitPriceMinor: 18900, lineTotalMinor: 18900, unit: 'porce', displayUnit: false }, '1x Svíčková n.. (189Kč)', '189Kč'],
-    ['two-digit quantity has no space', { productName: 'Pilsner Urquell', quantity: 12, unitPriceMinor: 5500, lineTotalMinor: 66000, unitAmount: 0.5, unit: 'l' }, '12xPilsn.. 0,5 l (55Kč)', '660Kč'],
-    ['hellers in both amounts', { productName: 'Espresso', quantity: 3, unitPriceMinor: 4950, lineTotalMinor: 14850 }, '3x Espresso (49,50Kč)', '148,50Kč'],
-    ['no line total: price × quantity', { productName: 'Čaj', quantity: 4, unitPriceMinor: 3000 }, '4x Čaj (30Kč)', '120Kč'],
+    [
+      'unit hidden, name shortened',
+      {
+        productName: 'Svíčková na smetaně',
+        quantity: 1,
+        unitPriceMinor: 18900,
+        lineTotalMinor: 18900,
+        unit: 'porce',
+        displayUnit: false,
+      },
+      '1x Svíčková n.. (189Kč)',
+      '189Kč',
+    ],
+    [
+      'two-digit quantity has no space',
+      {
+        productName: 'Pilsner Urquell',
+        quantity: 12,
+        unitPriceMinor: 5500,
+        lineTotalMinor: 66000,
+        unitAmount: 0.5,
+        unit: 'l',
+      },
+      '12xPilsn.. 0,5 l (55Kč)',
+      '660Kč',
+    ],
+    [
+      'hellers in both amounts',
+      { productName: 'Espresso', quantity: 3, unitPriceMinor: 4950, lineTotalMinor: 14850 },
+      '3x Espresso (49,50Kč)',
+      '148,50Kč',
+    ],
+    [
+      'no line total: price × quantity',
+      { productName: 'Čaj', quantity: 4, unitPriceMinor: 3000 },
+      '4x Čaj (30Kč)',
+      '120Kč',
+    ],
     ['quantity 0 counts as 1', { productName: 'Čaj', quantity: 0, unitPriceMinor: 3000 }, '1x Čaj (30Kč)', '30Kč'],
     ['empty name', { productName: '  ', quantity: 1, unitPriceMinor: 100 }, '1x Položka (1Kč)', '1Kč'],
-    ['three-digit quantity widens the prefix', { productName: 'Rum', quantity: 100, unitPriceMinor: 100 }, '100xRum (1Kč)', '100Kč'],
+    [
+      'three-digit quantity widens the prefix',
+      { productName: 'Rum', quantity: 100, unitPriceMinor: 100 },
+      '100xRum (1Kč)',
+      '100Kč',
+    ],
   ])('%s', (_case, item, leftText, rightText) => {
     const fitted = fitReceiptLine(item);
     expect(fitted.leftText).toBe(leftText);
@@ -84,20 +136,21 @@ describe('item line fitting', () => {
   });
 
   it('a name of at most three clusters is never shortened', () => {
-    expect(buildReceiptLineCandidates({ productName: 'Čaj', quantity: 1, unitPriceMinor: 3000, unitAmount: 0.3, unit: 'l' }, formatCurrency)).toEqual([
-      '1x Čaj 0,3 l (30Kč)',
-      '1x Čaj (30Kč)',
-      '1x Čaj',
-    ]);
+    expect(
+      buildReceiptLineCandidates(
+        { productName: 'Čaj', quantity: 1, unitPriceMinor: 3000, unitAmount: 0.3, unit: 'l' },
+        formatCurrency,
+      ),
+    ).toEqual(['1x Čaj 0,3 l (30Kč)', '1x Čaj (30Kč)', '1x Čaj']);
   });
 
   it('lists every form from full to shortest', () => {
-    expect(buildReceiptLineCandidates({ productName: 'Pivo', quantity: 1, unitPriceMinor: 5000, unit: 'ks' }, formatCurrency)).toEqual([
-      '1x Pivo ks (50Kč)',
-      '1x Piv.. ks (50Kč)',
-      '1x Piv.. (50Kč)',
-      '1x Piv..',
-    ]);
+    expect(
+      buildReceiptLineCandidates(
+        { productName: 'Pivo', quantity: 1, unitPriceMinor: 5000, unit: 'ks' },
+        formatCurrency,
+      ),
+    ).toEqual(['1x Pivo ks (50Kč)', '1x Piv.. ks (50Kč)', '1x Piv.. (50Kč)', '1x Piv..']);
     expect(buildReceiptLineCandidates(undefined, formatCurrency)).toEqual(['']);
     expect(fitReceiptLine(undefined)).toEqual({ leftText: '', rightText: '', leftCandidates: [''] });
   });
@@ -132,7 +185,11 @@ describe('receipt document', () => {
 
   it('lays out the full receipt with the payment code', () => {
     const document = buildReceiptDocument(receipt());
-    const payload = buildPaymentPayload({ totalAmountMinor: 9000, receiptNumber: '250614001', businessProfile: PROFILE }).payload;
+    const payload = buildPaymentPayload({
+      totalAmountMinor: 9000,
+      receiptNumber: '250614001',
+      businessProfile: PROFILE,
+    }).payload;
     expect(document.warning).toBeUndefined();
     expect(document.blocks).toEqual([
       { text: 'Hospoda U Lípy', align: 1, size: 24, style: 1 },
@@ -210,12 +267,19 @@ describe('receipt document', () => {
   });
 
   it('leaves out empty number and date; prints an unreadable date unchanged', () => {
-    expect(texts(buildReceiptDocument(receipt({ receiptNumber: '', closedAt: '' })).blocks)).not.toContainEqual(expect.stringMatching(/^(Číslo|Datum)/));
+    expect(texts(buildReceiptDocument(receipt({ receiptNumber: '', closedAt: '' })).blocks)).not.toContainEqual(
+      expect.stringMatching(/^(Číslo|Datum)/),
+    );
     expect(texts(buildReceiptDocument(receipt({ closedAt: 'nevím' })).blocks)).toContain('Datum: nevím');
   });
 
   it('keeps many lines in the stored order, each with its two money forms', () => {
-    const items = Array.from({ length: 60 }, (_, i) => ({ productName: `Položka ${i + 1}`, quantity: i + 1, unitPriceMinor: 150 + i, lineTotalMinor: (150 + i) * (i + 1) }));
+    const items = Array.from({ length: 60 }, (_, i) => ({
+      productName: `Položka ${i + 1}`,
+      quantity: i + 1,
+      unitPriceMinor: 150 + i,
+      lineTotalMinor: (150 + i) * (i + 1),
+    }));
     const itemRows = rows(buildReceiptDocument(receipt({ items, totalAmountMinor: 1 })).blocks).slice(0, -1);
     expect(itemRows).toHaveLength(60);
     itemRows.forEach((row, i) => {
@@ -228,7 +292,10 @@ describe('receipt document', () => {
 
 describe('test document', () => {
   it.each([
-    [{ model: 'D4-503', androidVersion: '11', sdkVersion: '2.0.1', connectionState: 'ok' }, ['Model: D4-503\n', 'Android: 11\n', 'SDK: 2.0.1\n']],
+    [
+      { model: 'D4-503', androidVersion: '11', sdkVersion: '2.0.1', connectionState: 'ok' },
+      ['Model: D4-503\n', 'Android: 11\n', 'SDK: 2.0.1\n'],
+    ],
     [undefined, ['Model: Neznámý\n', 'Android: Neznámá\n', 'SDK: Neznámá\n']],
     [{ model: 'X' }, ['Model: X\n', 'Android: Neznámá\n', 'SDK: Neznámá\n']],
   ])('environment %o', (environment, details) => {

@@ -7,7 +7,13 @@ import { formatMoneyText, getProductDisplayParts, type ProductTextSource } from 
 import { splitGraphemes, TRUNCATION_MARK } from '../ui/graphemes';
 import { buildPaymentPayload } from '../profile/PaymentQr';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
-import type { PrintBlock, PrinterEnvironment, ReceiptDocument, ReceiptItemRowBlock, TextBlock } from './receiptDocument';
+import type {
+  PrintBlock,
+  PrinterEnvironment,
+  ReceiptDocument,
+  ReceiptItemRowBlock,
+  TextBlock,
+} from './receiptDocument';
 
 export const NO_RECEIPT = 'Není k dispozici žádný uložený snapshot účtenky.';
 export const RECEIPT_LINE_WIDTH = 23;
@@ -89,7 +95,9 @@ export function buildReceiptLineCandidates(item: ReceiptLineSource | null | unde
     }
   }
   const shortest =
-    clusters.length > SHORTEST_NAME_CLUSTERS ? `${clusters.slice(0, SHORTEST_NAME_CLUSTERS).join('')}${TRUNCATION_MARK}` : name;
+    clusters.length > SHORTEST_NAME_CLUSTERS
+      ? `${clusters.slice(0, SHORTEST_NAME_CLUSTERS).join('')}${TRUNCATION_MARK}`
+      : name;
   forms.push(`${prefix}${shortest}${priceSuffix}`, `${prefix}${shortest}`);
   return forms;
 }
@@ -103,7 +111,8 @@ export function fitReceiptLine(
   const quantity = item.quantity || 1;
   const lineTotal = item.lineTotalMinor ?? (item.unitPriceMinor ?? 0) * quantity;
   const leftCandidates = buildReceiptLineCandidates(item, money);
-  const leftText = leftCandidates.find((form) => clusterCount(form) <= width) ?? leftCandidates[leftCandidates.length - 1] ?? '';
+  const leftText =
+    leftCandidates.find((form) => clusterCount(form) <= width) ?? leftCandidates[leftCandidates.length - 1] ?? '';
   return { leftText, rightText: money(lineTotal), leftCandidates };
 }
 

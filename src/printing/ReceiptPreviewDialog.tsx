@@ -12,7 +12,13 @@ export interface ReceiptPreviewDialogProps {
   openerRef?: RefObject<HTMLElement | null>;
 }
 
-export function ReceiptPreviewDialog({ isOpen, onClose, segments, receiptNumber, openerRef }: ReceiptPreviewDialogProps) {
+export function ReceiptPreviewDialog({
+  isOpen,
+  onClose,
+  segments,
+  receiptNumber,
+  openerRef,
+}: ReceiptPreviewDialogProps) {
   return (
     <ModalDialog
       isOpen={isOpen}

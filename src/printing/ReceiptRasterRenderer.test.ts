@@ -20,7 +20,14 @@ beforeAll(() => {
   process.env['TZ'] = 'Europe/Prague';
 });
 
-const PROFILE = { name: 'Hospoda U Lípy', address: 'Náměstí 1', companyId: '12345678', vatId: 'CZ12345678', bankAccount: '19-2000145399', bankCode: '0800' };
+const PROFILE = {
+  name: 'Hospoda U Lípy',
+  address: 'Náměstí 1',
+  companyId: '12345678',
+  vatId: 'CZ12345678',
+  bankAccount: '19-2000145399',
+  bankCode: '0800',
+};
 const RECEIPT: PrintableReceipt = {
   receiptNumber: '250614001',
   closedAt: '2025-06-14T18:05:00.000Z',
@@ -109,7 +116,10 @@ describe('drawing a receipt', () => {
     await renderer.renderReceipt(RECEIPT);
     const tail = surfaces.pictures[2] as FakeSurface;
     const decoded = jsQR(tail.pixels, tail.width, tail.height);
-    expect(decoded?.data).toBe(buildPaymentPayload({ ...RECEIPT, totalAmountMinor: 9000, receiptNumber: '250614001', businessProfile: PROFILE }).payload);
+    expect(decoded?.data).toBe(
+      buildPaymentPayload({ ...RECEIPT, totalAmountMinor: 9000, receiptNumber: '250614001', businessProfile: PROFILE })
+        .payload,
+    );
     const qrTop = 27;
     const modules = create(decoded?.data ?? '', { errorCorrectionLevel: 'M' }).modules.size;
     const quiet = Math.round((QR_QUIET_ZONE * QR_SIZE) / (modules + 2 * QR_QUIET_ZONE));
@@ -174,7 +184,15 @@ describe('drawing a receipt', () => {
     expect(surfaces.pictures[0]?.texts).toEqual([
       { text: '90', x: 312, y: 38, weight: 700, size: 36, baseline: 'alphabetic' },
       { text: ' Kč', x: 348, y: 38, weight: 700, size: 24, baseline: 'alphabetic' },
-      { text: 'CELKEM', x: 0, y: 38, weight: 700, size: 24, baseline: 'alphabetic', clip: { x: 0, y: 0, width: 272, height: 49 } },
+      {
+        text: 'CELKEM',
+        x: 0,
+        y: 38,
+        weight: 700,
+        size: 24,
+        baseline: 'alphabetic',
+        clip: { x: 0, y: 0, width: 272, height: 49 },
+      },
     ]);
   });
 
@@ -217,16 +235,33 @@ describe('faults', () => {
   ])('%s fails the receipt instead of printing blank paper', async (_case, encode) => {
     const { surfaces, renderer } = setup();
     surfaces.encode = encode;
-    const items = Array.from({ length: 400 }, () => ({ productName: 'Pivo', quantity: 1, unitPriceMinor: 100, lineTotalMinor: 100 }));
+    const items = Array.from({ length: 400 }, () => ({
+      productName: 'Pivo',
+      quantity: 1,
+      unitPriceMinor: 100,
+      lineTotalMinor: 100,
+    }));
     await expect(renderer.renderReceipt({ ...RECEIPT, items })).rejects.toThrow(RECEIPT_SEGMENTS_FAILED);
     await expect(renderer.renderTestDocument()).rejects.toThrow(TEST_SEGMENTS_FAILED);
   });
 
   it.each<[string, (fonts: FakeSurfaceFactory['fonts']) => void, string]>([
     ['no font facility', (f) => (f.available = false), NO_FONT_FACILITY],
-    ['a face that does not load', (f) => (f.loadedFaces = 0), `Chyba při načítání přibalených písem: ${FONTS_NOT_LOADED}`],
-    ['a face not usable after loading', (f) => (f.usable = false), `Chyba při načítání přibalených písem: ${FONTS_NOT_VERIFIED}`],
-    ['a loading failure', (f) => (f.loadFailure = new Error('network')), 'Chyba při načítání přibalených písem: network'],
+    [
+      'a face that does not load',
+      (f) => (f.loadedFaces = 0),
+      `Chyba při načítání přibalených písem: ${FONTS_NOT_LOADED}`,
+    ],
+    [
+      'a face not usable after loading',
+      (f) => (f.usable = false),
+      `Chyba při načítání přibalených písem: ${FONTS_NOT_VERIFIED}`,
+    ],
+    [
+      'a loading failure',
+      (f) => (f.loadFailure = new Error('network')),
+      'Chyba při načítání přibalených písem: network',
+    ],
   ])('fonts: %s', async (_case, arrange, message) => {
     const { surfaces, renderer } = setup();
     arrange(surfaces.fonts);
@@ -237,6 +272,10 @@ describe('faults', () => {
     const { surfaces, renderer } = setup();
     await renderer.renderReceipt(RECEIPT);
     await renderer.renderReceipt(RECEIPT);
-    expect(surfaces.fonts.loads).toEqual(Array(2).fill(['400 20px "Roboto Condensed"', '700 24px "Roboto Condensed"', '700 36px "Roboto Condensed"']).flat());
+    expect(surfaces.fonts.loads).toEqual(
+      Array(2)
+        .fill(['400 20px "Roboto Condensed"', '700 24px "Roboto Condensed"', '700 36px "Roboto Condensed"'])
+        .flat(),
+    );
   });
 });

@@ -57,7 +57,9 @@ function largestSize(row: ReceiptItemRowBlock): number {
 
 /** A picture the printer can take: a PNG data URI with something after the prefix. */
 export function isPngDataUri(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith(PNG_DATA_URI_PREFIX) && value.length > PNG_DATA_URI_PREFIX.length;
+  return (
+    typeof value === 'string' && value.startsWith(PNG_DATA_URI_PREFIX) && value.length > PNG_DATA_URI_PREFIX.length
+  );
 }
 
 export function splitReceiptBlocks(blocks: readonly PrintBlock[] | null | undefined): PrintBlock[][] {
@@ -122,7 +124,13 @@ export class ReceiptRasterRenderer {
     }
   }
 
-  wrapTextLines(text: unknown, size: number, bold: boolean, width: number = PAPER_DOTS, surface?: DrawingSurface): string[] {
+  wrapTextLines(
+    text: unknown,
+    size: number,
+    bold: boolean,
+    width: number = PAPER_DOTS,
+    surface?: DrawingSurface,
+  ): string[] {
     if (typeof text !== 'string' || text === '') return [''];
     const cleaned = text.replace(/\r/g, '');
     if (cleaned.trim() === '') return [''];
@@ -184,7 +192,8 @@ export class ReceiptRasterRenderer {
     try {
       return { segments: [await this.renderBlockGroup(buildTestDocument(environment).blocks)] };
     } catch (error) {
-      if (error instanceof Error && error.message === RECEIPT_SEGMENTS_FAILED) throw new Error(TEST_SEGMENTS_FAILED, { cause: error });
+      if (error instanceof Error && error.message === RECEIPT_SEGMENTS_FAILED)
+        throw new Error(TEST_SEGMENTS_FAILED, { cause: error });
       throw error;
     }
   }
@@ -225,7 +234,8 @@ export class ReceiptRasterRenderer {
     const surface = surfaces.create(PAPER_DOTS, height);
     let y = top;
     for (const entry of measured) {
-      if (entry.kind === 'qr') surface.drawSurface(entry.picture, Math.round((PAPER_DOTS - entry.picture.width) / 2), y);
+      if (entry.kind === 'qr')
+        surface.drawSurface(entry.picture, Math.round((PAPER_DOTS - entry.picture.width) / 2), y);
       else if (entry.kind === 'row') this.drawItemRow(surface, entry.layout, y);
       else this.drawText(surface, entry.lines, entry.size, entry.weight, entry.block.align, y);
       y += entry.height;
@@ -249,7 +259,9 @@ export class ReceiptRasterRenderer {
   private chooseLeft(surface: DrawingSurface, row: ReceiptItemRowBlock, limit: number): string {
     const candidates = Array.isArray(row.leftCandidates) ? row.leftCandidates : [];
     if (candidates.length === 0) return row.leftText ?? '';
-    return candidates.find((candidate) => surface.measureText(candidate) <= limit) ?? candidates[candidates.length - 1] ?? '';
+    return (
+      candidates.find((candidate) => surface.measureText(candidate) <= limit) ?? candidates[candidates.length - 1] ?? ''
+    );
   }
 
   private layoutItemRow(surface: DrawingSurface, row: ReceiptItemRowBlock): RowLayout {
@@ -261,7 +273,14 @@ export class ReceiptRasterRenderer {
       const rightStart = Math.max(0, PAPER_DOTS - surface.measureText(right));
       const limit = Math.max(0, rightStart - ROW_GAP);
       const rights = right === '' ? [] : [{ text: right, x: rightStart, size: rowSize }];
-      return { weight, size: rowSize, left: this.chooseLeft(surface, row, limit), limit, right: rights, baseline: null };
+      return {
+        weight,
+        size: rowSize,
+        left: this.chooseLeft(surface, row, limit),
+        limit,
+        right: rights,
+        baseline: null,
+      };
     }
     const runs = (row.rightTextRuns ?? []).map((run) => ({ text: run.text ?? '', size: run.size ?? rowSize }));
     const widths = runs.map((run) => {
@@ -304,7 +323,14 @@ export class ReceiptRasterRenderer {
     surface.clipped(0, 0, layout.limit, surface.height, () => surface.fillText(layout.left, 0, baselineY));
   }
 
-  private drawText(surface: DrawingSurface, lines: readonly string[], size: number, weight: FontWeight, align: number, y: number): void {
+  private drawText(
+    surface: DrawingSurface,
+    lines: readonly string[],
+    size: number,
+    weight: FontWeight,
+    align: number,
+    y: number,
+  ): void {
     surface.setFont(weight, size);
     surface.setBaseline('top');
     const step = lineHeight(size);

@@ -31,8 +31,13 @@ export class RollPaperSettingsStore {
       if (stored === null) return { ...DEFAULT_ROLL_PAPER_SETTINGS };
       const decoded = JSON.parse(stored) as { paperWidthMm?: unknown; cutAfterPrint?: unknown } | null;
       return {
-        paperWidthMm: isRollWidth(decoded?.paperWidthMm) ? decoded.paperWidthMm : DEFAULT_ROLL_PAPER_SETTINGS.paperWidthMm,
-        cutAfterPrint: typeof decoded?.cutAfterPrint === 'boolean' ? decoded.cutAfterPrint : DEFAULT_ROLL_PAPER_SETTINGS.cutAfterPrint,
+        paperWidthMm: isRollWidth(decoded?.paperWidthMm)
+          ? decoded.paperWidthMm
+          : DEFAULT_ROLL_PAPER_SETTINGS.paperWidthMm,
+        cutAfterPrint:
+          typeof decoded?.cutAfterPrint === 'boolean'
+            ? decoded.cutAfterPrint
+            : DEFAULT_ROLL_PAPER_SETTINGS.cutAfterPrint,
       };
     } catch (error) {
       this.logger.warn('Failed to read roll paper settings from storage:', error);

@@ -3,8 +3,18 @@
  * print it. The dialog tells only that it was closed, so success here means "sent to print".
  */
 import type { SystemPrintDialog } from '../platform/systemPrint/SystemPrintDialog';
-import { type PrinterProvider, type PrinterStatus, type ProviderPrintResult, mapStatusToMessage } from './PrinterProvider';
-import { RECEIPT_SEGMENTS_FAILED, TEST_SEGMENTS_FAILED, type RasterSegment, type ReceiptRasterRenderer } from './ReceiptRasterRenderer';
+import {
+  type PrinterProvider,
+  type PrinterStatus,
+  type ProviderPrintResult,
+  mapStatusToMessage,
+} from './PrinterProvider';
+import {
+  RECEIPT_SEGMENTS_FAILED,
+  TEST_SEGMENTS_FAILED,
+  type RasterSegment,
+  type ReceiptRasterRenderer,
+} from './ReceiptRasterRenderer';
 import type { PrintableReceipt } from './ReceiptFormatter';
 import type { PrinterEnvironment } from './receiptDocument';
 import type { RollPaperSettingsStore } from './RollPaperSettingsStore';
@@ -44,7 +54,9 @@ export class SystemPrintPrinterProvider implements PrinterProvider {
     const { segments, warning } = await this.renderer.renderReceipt(receipt);
     if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
     await this.print(segments);
-    return warning ? { success: true, message: SYSTEM_RECEIPT_SENT, warning, sentOnly: true } : { success: true, message: SYSTEM_RECEIPT_SENT, sentOnly: true };
+    return warning
+      ? { success: true, message: SYSTEM_RECEIPT_SENT, warning, sentOnly: true }
+      : { success: true, message: SYSTEM_RECEIPT_SENT, sentOnly: true };
   }
 
   async printTestDocument(environment: PrinterEnvironment): Promise<ProviderPrintResult> {

@@ -28,11 +28,27 @@ export function createBrowserPrinterProviders(options: {
   const links = options.thermalLinks;
   if (links.serial) {
     providers.push(
-      new EscPosPrinterProvider({ id: ESCPOS_SERIAL_ID, name: 'Termotiskárna ESC/POS (sériový port)', link: links.serial, renderer, paper, readPixels: readPngPixels }),
+      new EscPosPrinterProvider({
+        id: ESCPOS_SERIAL_ID,
+        name: 'Termotiskárna ESC/POS (sériový port)',
+        link: links.serial,
+        renderer,
+        paper,
+        readPixels: readPngPixels,
+      }),
     );
   }
   if (links.usb) {
-    providers.push(new EscPosPrinterProvider({ id: ESCPOS_USB_ID, name: 'Termotiskárna ESC/POS (USB)', link: links.usb, renderer, paper, readPixels: readPngPixels }));
+    providers.push(
+      new EscPosPrinterProvider({
+        id: ESCPOS_USB_ID,
+        name: 'Termotiskárna ESC/POS (USB)',
+        link: links.usb,
+        renderer,
+        paper,
+        readPixels: readPngPixels,
+      }),
+    );
   }
   return { providers, rollPaper: paper };
 }

@@ -87,16 +87,79 @@ function setup(providerId: string) {
 describe('ESC/POS printer status', () => {
   const ok = 0x12;
   it.each([
-    { name: 'online', answers: { 1: ok }, status: 'ready', rawCode: 0x12, message: 'Tiskárna je připravena k tisku.', asked: [1] },
-    { name: 'online, drawer pin high', answers: { 1: 0x16 }, status: 'ready', rawCode: 0x16, message: 'Tiskárna je připravena k tisku.', asked: [1] },
-    { name: 'offline, cover open', answers: { 1: 0x1a, 2: 0x16 }, status: 'doorOpen', rawCode: 0x16, message: 'Kryt tiskárny je otevřený.', asked: [1, 2] },
-    { name: 'offline, stopped at paper end', answers: { 1: 0x1a, 2: 0x32 }, status: 'noPaper', rawCode: 0x32, message: 'V tiskárně není papír.', asked: [1, 2] },
-    { name: 'offline, the paper sensor says end', answers: { 1: 0x1a, 2: ok, 4: 0x72 }, status: 'noPaper', rawCode: 0x72, message: 'V tiskárně není papír.', asked: [1, 2, 4] },
-    { name: 'offline with an error', answers: { 1: 0x1a, 2: 0x52, 4: ok }, status: 'error', rawCode: 0x52, message: escPosPrinterError(0x52), asked: [1, 2, 4] },
-    { name: 'offline for no reported cause', answers: { 1: 0x1a, 2: 0x1a, 4: ok }, status: 'unknown', rawCode: 0x1a, message: escPosOffline(0x1a), asked: [1, 2, 4] },
-    { name: 'an answer that is no status byte', answers: { 1: 0x41 }, status: 'unknown', rawCode: 0x41, message: 'Neznámý stav tiskárny (rawCode: 65).', asked: [1] },
+    {
+      name: 'online',
+      answers: { 1: ok },
+      status: 'ready',
+      rawCode: 0x12,
+      message: 'Tiskárna je připravena k tisku.',
+      asked: [1],
+    },
+    {
+      name: 'online, drawer pin high',
+      answers: { 1: 0x16 },
+      status: 'ready',
+      rawCode: 0x16,
+      message: 'Tiskárna je připravena k tisku.',
+      asked: [1],
+    },
+    {
+      name: 'offline, cover open',
+      answers: { 1: 0x1a, 2: 0x16 },
+      status: 'doorOpen',
+      rawCode: 0x16,
+      message: 'Kryt tiskárny je otevřený.',
+      asked: [1, 2],
+    },
+    {
+      name: 'offline, stopped at paper end',
+      answers: { 1: 0x1a, 2: 0x32 },
+      status: 'noPaper',
+      rawCode: 0x32,
+      message: 'V tiskárně není papír.',
+      asked: [1, 2],
+    },
+    {
+      name: 'offline, the paper sensor says end',
+      answers: { 1: 0x1a, 2: ok, 4: 0x72 },
+      status: 'noPaper',
+      rawCode: 0x72,
+      message: 'V tiskárně není papír.',
+      asked: [1, 2, 4],
+    },
+    {
+      name: 'offline with an error',
+      answers: { 1: 0x1a, 2: 0x52, 4: ok },
+      status: 'error',
+      rawCode: 0x52,
+      message: escPosPrinterError(0x52),
+      asked: [1, 2, 4],
+    },
+    {
+      name: 'offline for no reported cause',
+      answers: { 1: 0x1a, 2: 0x1a, 4: ok },
+      status: 'unknown',
+      rawCode: 0x1a,
+      message: escPosOffline(0x1a),
+      asked: [1, 2, 4],
+    },
+    {
+      name: 'an answer that is no status byte',
+      answers: { 1: 0x41 },
+      status: 'unknown',
+      rawCode: 0x41,
+      message: 'Neznámý stav tiskárny (rawCode: 65).',
+      asked: [1],
+    },
     { name: 'no answer', answers: {}, status: 'error', rawCode: -1, message: STATUS_QUERY_TIMED_OUT, asked: [1] },
-    { name: 'the cause never comes', answers: { 1: 0x1a }, status: 'error', rawCode: -1, message: STATUS_QUERY_TIMED_OUT, asked: [1, 2] },
+    {
+      name: 'the cause never comes',
+      answers: { 1: 0x1a },
+      status: 'error',
+      rawCode: -1,
+      message: STATUS_QUERY_TIMED_OUT,
+      asked: [1, 2],
+    },
   ])('$name', async ({ answers, status, rawCode, message, asked }) => {
     const { link, manager } = setup('escpos-serial');
     link.answers = answers;
@@ -114,7 +177,11 @@ describe('ESC/POS printer status', () => {
   it('no device allowed yet: unavailable, asking to connect, nothing written', async () => {
     const { link, manager } = setup('escpos-serial');
     link.allowed = undefined;
-    expect(await manager.getPrinterStatus()).toMatchObject({ status: 'unavailable', rawCode: -1, message: ESCPOS_NOT_CONNECTED });
+    expect(await manager.getPrinterStatus()).toMatchObject({
+      status: 'unavailable',
+      rawCode: -1,
+      message: ESCPOS_NOT_CONNECTED,
+    });
     expect(link.written).toEqual([]);
     expect(await manager.getEnvironment()).toMatchObject({ model: 'Nepřipojena', connectionState: 'disconnected' });
   });
@@ -150,7 +217,11 @@ describe('ESC/POS printing', () => {
       { kind: 'feedLines', lines: 4 },
       { kind: 'cut', mode: 1 },
     ]);
-    expect(commands.filter((c) => c.kind === 'raster').every((c) => c.kind === 'raster' && c.rowBytes === 48 && c.image.height <= 256)).toBe(true);
+    expect(
+      commands
+        .filter((c) => c.kind === 'raster')
+        .every((c) => c.kind === 'raster' && c.rowBytes === 48 && c.image.height <= 256),
+    ).toBe(true);
     expect(link.requests).toEqual([1]);
 
     const { segments } = await renderer.renderReceipt(RECEIPT);
@@ -179,15 +250,32 @@ describe('ESC/POS printing', () => {
     for (const y of [0, Math.floor(drawn.height / 2), drawn.height - 1]) {
       const row = printed.dots.subarray(y * 576, (y + 1) * 576);
       expect([...row.subarray(0, 96), ...row.subarray(480)].every((dot) => dot === 0)).toBe(true);
-      expect(Buffer.from(row.subarray(96, 480)).equals(Buffer.from(drawn.dots.subarray(y * 384, (y + 1) * 384)))).toBe(true);
+      expect(Buffer.from(row.subarray(96, 480)).equals(Buffer.from(drawn.dots.subarray(y * 384, (y + 1) * 384)))).toBe(
+        true,
+      );
     }
   });
 
   it.each([
-    { name: 'the cable pulled during the job', writesBeforeLoss: 0, answers: { 1: 0x12 }, message: ESCPOS_CONNECTION_LOST },
-    { name: 'the cable pulled before the check', writesBeforeLoss: 1, answers: { 1: 0x12 }, message: ESCPOS_CONNECTION_LOST },
+    {
+      name: 'the cable pulled during the job',
+      writesBeforeLoss: 0,
+      answers: { 1: 0x12 },
+      message: ESCPOS_CONNECTION_LOST,
+    },
+    {
+      name: 'the cable pulled before the check',
+      writesBeforeLoss: 1,
+      answers: { 1: 0x12 },
+      message: ESCPOS_CONNECTION_LOST,
+    },
     { name: 'no answer after the job', writesBeforeLoss: Infinity, answers: {}, message: ESCPOS_NO_ANSWER_AFTER_PRINT },
-    { name: 'paper ran out', writesBeforeLoss: Infinity, answers: { 1: 0x1a, 2: 0x32 }, message: 'V tiskárně není papír. Doklad se nemusel vytisknout celý.' },
+    {
+      name: 'paper ran out',
+      writesBeforeLoss: Infinity,
+      answers: { 1: 0x1a, 2: 0x32 },
+      message: 'V tiskárně není papír. Doklad se nemusel vytisknout celý.',
+    },
   ])('$name: a failed print, never a success', async ({ writesBeforeLoss, answers, message }) => {
     const { link, manager } = setup('escpos-serial');
     link.writesBeforeLoss = writesBeforeLoss;
@@ -236,7 +324,12 @@ describe('system print dialog', () => {
     expect(await manager.printReceipt(RECEIPT)).toEqual({ success: true, message: SYSTEM_RECEIPT_SENT });
     const { segments } = await renderer.renderReceipt(RECEIPT);
     expect(dialog.jobs).toEqual([
-      { pictures: segments.map((s) => s.base64), pictureHeights: segments.map((s) => s.height), pictureWidth: 384, paperWidthMm: 58 },
+      {
+        pictures: segments.map((s) => s.base64),
+        pictureHeights: segments.map((s) => s.height),
+        pictureWidth: 384,
+        paperWidthMm: 58,
+      },
     ]);
     await paper.saveSettings({ paperWidthMm: 80 });
     expect(await manager.printTestDocument()).toEqual({ success: true, message: SYSTEM_TEST_SENT });

@@ -20,7 +20,12 @@ const RECEIPT = {
 function providers(plugin = new FakeIminPrinter()) {
   const surfaces = new FakeSurfaceFactory();
   const renderer = new ReceiptRasterRenderer({ surfaces });
-  return { plugin, surfaces, text: new IminPrinterProvider(plugin), raster: new IminRasterPrinterProvider(plugin, renderer) };
+  return {
+    plugin,
+    surfaces,
+    text: new IminPrinterProvider(plugin),
+    raster: new IminRasterPrinterProvider(plugin, renderer),
+  };
 }
 
 afterEach(() => {
@@ -46,12 +51,36 @@ describe('status words', () => {
 
 describe('status query', () => {
   it.each([
-    ['an answer', { value: { rawCode: 3, status: 'doorOpen', connectionState: 'connected' } }, { rawCode: 3, status: 'doorOpen', connectionState: 'connected', message: 'Kryt tiskárny je otevřený.' }],
-    ['no status word', { value: { rawCode: 4 } }, { rawCode: 4, status: 'unknown', connectionState: 'unknown', message: 'Neznámý stav tiskárny (rawCode: 4).' }],
-    ['service not bound', { error: { message: 'Služba neběží', code: 'SERVICE_NOT_CONNECTED' } }, { rawCode: -1, status: 'unavailable', connectionState: 'disconnected', message: 'Služba neběží' }],
-    ['a numeric code', { error: { message: 'Chyba 12', code: '12' } }, { rawCode: 12, status: 'error', connectionState: 'disconnected', message: 'Chyba 12' }],
-    ['a code with leading digits', { error: { code: '42abc' } }, { rawCode: 42, status: 'error', connectionState: 'disconnected', message: STATUS_QUERY_FAILED }],
-    ['no code, no message', { error: {} }, { rawCode: -1, status: 'error', connectionState: 'disconnected', message: STATUS_QUERY_FAILED }],
+    [
+      'an answer',
+      { value: { rawCode: 3, status: 'doorOpen', connectionState: 'connected' } },
+      { rawCode: 3, status: 'doorOpen', connectionState: 'connected', message: 'Kryt tiskárny je otevřený.' },
+    ],
+    [
+      'no status word',
+      { value: { rawCode: 4 } },
+      { rawCode: 4, status: 'unknown', connectionState: 'unknown', message: 'Neznámý stav tiskárny (rawCode: 4).' },
+    ],
+    [
+      'service not bound',
+      { error: { message: 'Služba neběží', code: 'SERVICE_NOT_CONNECTED' } },
+      { rawCode: -1, status: 'unavailable', connectionState: 'disconnected', message: 'Služba neběží' },
+    ],
+    [
+      'a numeric code',
+      { error: { message: 'Chyba 12', code: '12' } },
+      { rawCode: 12, status: 'error', connectionState: 'disconnected', message: 'Chyba 12' },
+    ],
+    [
+      'a code with leading digits',
+      { error: { code: '42abc' } },
+      { rawCode: 42, status: 'error', connectionState: 'disconnected', message: STATUS_QUERY_FAILED },
+    ],
+    [
+      'no code, no message',
+      { error: {} },
+      { rawCode: -1, status: 'error', connectionState: 'disconnected', message: STATUS_QUERY_FAILED },
+    ],
   ] as const)('%s', async (_case, answer, expected) => {
     const { plugin, text, raster } = providers();
     plugin.status = answer;
@@ -68,14 +97,31 @@ describe('status query', () => {
     const status = provider.getPrinterStatus();
     const environment = provider.getEnvironment();
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(await status).toEqual({ rawCode: -1, status: 'error', connectionState: 'disconnected', message: STATUS_QUERY_TIMED_OUT });
-    expect(await environment).toEqual({ model: 'Neznámý', androidVersion: 'Neznámá', sdkVersion: 'Neznámá', connectionState: 'error', error: STATUS_QUERY_TIMED_OUT });
+    expect(await status).toEqual({
+      rawCode: -1,
+      status: 'error',
+      connectionState: 'disconnected',
+      message: STATUS_QUERY_TIMED_OUT,
+    });
+    expect(await environment).toEqual({
+      model: 'Neznámý',
+      androidVersion: 'Neznámá',
+      sdkVersion: 'Neznámá',
+      connectionState: 'error',
+      error: STATUS_QUERY_TIMED_OUT,
+    });
   });
 
   it('environment failures give placeholders', async () => {
     const { plugin, text } = providers();
     plugin.environment = { error: { message: 'nedostupné' } };
-    expect(await text.getEnvironment()).toEqual({ model: 'Neznámý', androidVersion: 'Neznámá', sdkVersion: 'Neznámá', connectionState: 'error', error: 'nedostupné' });
+    expect(await text.getEnvironment()).toEqual({
+      model: 'Neznámý',
+      androidVersion: 'Neznámá',
+      sdkVersion: 'Neznámá',
+      connectionState: 'error',
+      error: 'nedostupné',
+    });
   });
 });
 
@@ -88,11 +134,14 @@ describe('printing', () => {
     expect(plugin.documents).toEqual([{ blocks: document.blocks }]);
   });
 
-  it.each([undefined, {}, { blocks: 'x' }])('the text provider refuses %o before calling the plugin', async (document) => {
-    const { plugin, text } = providers();
-    await expect(text.printDocument(document as never)).rejects.toThrow(INVALID_DOCUMENT);
-    expect(plugin.documents).toEqual([]);
-  });
+  it.each([undefined, {}, { blocks: 'x' }])(
+    'the text provider refuses %o before calling the plugin',
+    async (document) => {
+      const { plugin, text } = providers();
+      await expect(text.printDocument(document as never)).rejects.toThrow(INVALID_DOCUMENT);
+      expect(plugin.documents).toEqual([]);
+    },
+  );
 
   it('the raster provider sends the segments in order in one call', async () => {
     const { plugin, raster, surfaces } = providers();
@@ -106,7 +155,11 @@ describe('printing', () => {
   it('the raster provider passes the warning and the plugin message', async () => {
     const { plugin, raster } = providers();
     plugin.print = { value: { message: 'Hotovo' } };
-    expect(await raster.printReceipt({ ...RECEIPT, businessProfile: {} })).toEqual({ success: true, message: 'Hotovo', warning: ACCOUNT_REASON });
+    expect(await raster.printReceipt({ ...RECEIPT, businessProfile: {} })).toEqual({
+      success: true,
+      message: 'Hotovo',
+      warning: ACCOUNT_REASON,
+    });
     expect(plugin.bitmaps[0]).toHaveLength(2);
   });
 
@@ -119,7 +172,9 @@ describe('printing', () => {
 
   it('raster test page and raw bitmaps', async () => {
     const { plugin, raster } = providers();
-    expect(await raster.printTestDocument({ model: 'X', androidVersion: '1', sdkVersion: '1', connectionState: 'ok' })).toEqual({
+    expect(
+      await raster.printTestDocument({ model: 'X', androidVersion: '1', sdkVersion: '1', connectionState: 'ok' }),
+    ).toEqual({
       success: true,
       message: 'Rastrový testovací tiskový příkaz byl přijat tiskárnou.',
     });
@@ -133,8 +188,18 @@ describe('browser substitute', () => {
   it('reports no printer and fails every print', async () => {
     const plugin = new WebIminPrinter();
     const provider = new IminPrinterProvider(plugin);
-    expect(await provider.getPrinterStatus()).toEqual({ rawCode: -1, status: 'unavailable', connectionState: 'web', message: 'Tisková služba iMin není k dispozici.' });
-    expect(await provider.getEnvironment()).toEqual({ model: 'Web Browser', androidVersion: 'N/A', sdkVersion: 'N/A', connectionState: 'web' });
+    expect(await provider.getPrinterStatus()).toEqual({
+      rawCode: -1,
+      status: 'unavailable',
+      connectionState: 'web',
+      message: 'Tisková služba iMin není k dispozici.',
+    });
+    expect(await provider.getEnvironment()).toEqual({
+      model: 'Web Browser',
+      androidVersion: 'N/A',
+      sdkVersion: 'N/A',
+      connectionState: 'web',
+    });
     await expect(provider.printDocument({ blocks: [] })).rejects.toThrow(WEB_PRINT_UNAVAILABLE);
     await expect(plugin.printMultiBitmap()).rejects.toThrow(WEB_PRINT_UNAVAILABLE);
   });

@@ -10,7 +10,10 @@ const BADGES: Readonly<Record<string, { label: string; look: BadgeLook }>> = {
   unavailable: { label: 'Nedostupná', look: 'danger' },
 };
 
-export function printerStatusBadge(status: Pick<ManagerPrinterStatus, 'status' | 'rawCode'> | undefined): { text: string; look: BadgeLook } {
+export function printerStatusBadge(status: Pick<ManagerPrinterStatus, 'status' | 'rawCode'> | undefined): {
+  text: string;
+  look: BadgeLook;
+} {
   if (!status) return { text: 'Načítání...', look: 'loading' };
   const badge = Object.hasOwn(BADGES, status.status) ? BADGES[status.status] : undefined;
   const { label, look } = badge ?? { label: 'Neznámý stav', look: 'neutral' as const };

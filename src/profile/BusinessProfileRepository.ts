@@ -3,7 +3,6 @@ import type { SqlExecutor } from '../storage/DatabaseConnection';
 import { EMPTY_PROFILE, toBusinessProfile, type BusinessProfile } from './businessProfile';
 import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
-
 const UPSERT = `INSERT INTO business_profile (id, name, address, company_id, vat_id, bank_account, bank_code)
   VALUES (1, ?, ?, ?, ?, ?, ?)
   ON CONFLICT(id) DO UPDATE SET

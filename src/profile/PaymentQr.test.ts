@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ACCOUNT_REASON, BANK_CODE_REASON, buildCzechIban, validateBankAccount, validateBankCode } from './bankAccount';
-import { AMOUNT_REASON, buildPaymentPayload, formatPaymentAmount, validateVariableSymbol, VARIABLE_SYMBOL_REASON } from './PaymentQr';
+import {
+  AMOUNT_REASON,
+  buildPaymentPayload,
+  formatPaymentAmount,
+  validateVariableSymbol,
+  VARIABLE_SYMBOL_REASON,
+} from './PaymentQr';
 
 /** ISO 13616 check, done the textbook way (rearrange, letters to numbers, piecewise mod 97). */
 function ibanChecksumIsValid(iban: string): boolean {
@@ -15,7 +21,8 @@ function ibanChecksumIsValid(iban: string): boolean {
 const ACCOUNT_WEIGHTS = [1, 2, 4, 8, 5, 10, 9, 7, 3, 6];
 const accountDigits = fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 1, maxLength: 10 }).map((d) => d.join(''));
 const passesAccountCheck = (digits: string) =>
-  [...digits].reverse().reduce((sum, d, i) => sum + Number(d) * (ACCOUNT_WEIGHTS[i] ?? 0), 0) % 11 === 0 && /[1-9]/.test(digits);
+  [...digits].reverse().reduce((sum, d, i) => sum + Number(d) * (ACCOUNT_WEIGHTS[i] ?? 0), 0) % 11 === 0 &&
+  /[1-9]/.test(digits);
 
 const receipt = (bankAccount: string, bankCode: string, totalAmountMinor = 12345, receiptNumber = '240501007') => ({
   totalAmountMinor,
@@ -61,13 +68,18 @@ describe('bank account', () => {
 
   it('catches every change of a single digit of a valid account', () => {
     fc.assert(
-      fc.property(accountDigits.filter(passesAccountCheck), fc.nat(), fc.integer({ min: 1, max: 9 }), (digits, at, shift) => {
-        const padded = digits.padStart(10, '0');
-        const i = at % 10;
-        const changed = padded.slice(0, i) + String((Number(padded[i]) + shift) % 10) + padded.slice(i + 1);
-        expect(validateBankAccount(padded).valid).toBe(true);
-        expect(validateBankAccount(changed).valid).toBe(false);
-      }),
+      fc.property(
+        accountDigits.filter(passesAccountCheck),
+        fc.nat(),
+        fc.integer({ min: 1, max: 9 }),
+        (digits, at, shift) => {
+          const padded = digits.padStart(10, '0');
+          const i = at % 10;
+          const changed = padded.slice(0, i) + String((Number(padded[i]) + shift) % 10) + padded.slice(i + 1);
+          expect(validateBankAccount(padded).valid).toBe(true);
+          expect(validateBankAccount(changed).valid).toBe(false);
+        },
+      ),
     );
   });
 });
@@ -190,19 +202,21 @@ describe('buildPaymentPayload', () => {
   });
 
   it('never lets a profile value add or change a field of the text', () => {
-    const field = fc.string({ unit: fc.constantFrom('0', '1', '3', '5', '9', '-', ' ', '*', 'A', ':', '٣', '\u00a0', 'X-VS') });
+    const field = fc.string({
+      unit: fc.constantFrom('0', '1', '3', '5', '9', '-', ' ', '*', 'A', ':', '٣', '\u00a0', 'X-VS'),
+    });
     fc.assert(
       fc.property(
         fc.oneof(field, fc.constantFrom('1234567899', ' 35-1234567899 ', '19-2000145399')),
         fc.oneof(field, fc.constantFrom('0300', ' 0800')),
         fc.oneof(field, fc.constantFrom('240501007', '2405011000')),
         (bankAccount, bankCode, receiptNumber) => {
-        const result = buildPaymentPayload(receipt(bankAccount, bankCode, 100, receiptNumber));
-        if (!result.valid) {
-          expect(result.payload).toBeUndefined();
-          return;
-        }
-        expect(result.payload).toMatch(/^SPD\*1\.0\*ACC:CZ\d{22}\*AM:1\.00\*CC:CZK\*X-VS:\d{1,10}$/);
+          const result = buildPaymentPayload(receipt(bankAccount, bankCode, 100, receiptNumber));
+          if (!result.valid) {
+            expect(result.payload).toBeUndefined();
+            return;
+          }
+          expect(result.payload).toMatch(/^SPD\*1\.0\*ACC:CZ\d{22}\*AM:1\.00\*CC:CZK\*X-VS:\d{1,10}$/);
         },
       ),
     );

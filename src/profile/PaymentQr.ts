@@ -19,7 +19,12 @@ export interface PaymentPayloadResult {
 }
 
 export function formatPaymentAmount(amountMinor: unknown): Checked<{ amountStr: string }> {
-  if (typeof amountMinor !== 'number' || !Number.isInteger(amountMinor) || amountMinor < 0 || amountMinor > MAX_AMOUNT_MINOR) {
+  if (
+    typeof amountMinor !== 'number' ||
+    !Number.isInteger(amountMinor) ||
+    amountMinor < 0 ||
+    amountMinor > MAX_AMOUNT_MINOR
+  ) {
     return { valid: false, reason: AMOUNT_REASON };
   }
   const crowns = Math.floor(amountMinor / 100);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_PROFILE } from './businessProfile';
-import { BANK_ACCOUNT_MESSAGE, BANK_CODE_MESSAGE, COMPANY_ID_MESSAGE, validateBusinessProfile } from './businessProfileValidation';
+import {
+  BANK_ACCOUNT_MESSAGE,
+  BANK_CODE_MESSAGE,
+  COMPANY_ID_MESSAGE,
+  validateBusinessProfile,
+} from './businessProfileValidation';
 
 describe('validateBusinessProfile', () => {
   it.each([
@@ -23,7 +28,11 @@ describe('validateBusinessProfile', () => {
   });
 
   it.each([
-    ['an account failing modulo 11', { bankAccount: '1234567890', bankCode: '0300' }, { bankAccount: BANK_ACCOUNT_MESSAGE }],
+    [
+      'an account failing modulo 11',
+      { bankAccount: '1234567890', bankCode: '0300' },
+      { bankAccount: BANK_ACCOUNT_MESSAGE },
+    ],
     ['an account with a star', { bankAccount: '1234567899*', bankCode: '0300' }, { bankAccount: BANK_ACCOUNT_MESSAGE }],
     ['an account without bank code', { bankAccount: '1234567899' }, { bankCode: BANK_CODE_MESSAGE }],
     ['a bank code of three digits', { bankCode: '300' }, { bankCode: BANK_CODE_MESSAGE }],

@@ -145,9 +145,10 @@ export class ClosedReceiptRepository {
     const { ids } = this.options;
     try {
       return await db.transaction(async (tx) => {
-        const max = await tx.query('SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;', [
-          request.businessDate,
-        ]);
+        const max = await tx.query(
+          'SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;',
+          [request.businessDate],
+        );
         const maxSeq = max.values?.[0]?.['max_seq'];
         const dailySequence = maxSeq === null || maxSeq === undefined ? 1 : Number(maxSeq) + 1;
         const receiptNumber = formatReceiptNumber(request.businessDate, dailySequence);
@@ -287,15 +288,18 @@ export class ClosedReceiptRepository {
   async getLastClosedReceipt(): Promise<ClosedReceipt | undefined> {
     const db = this.db();
     const row = (
-      await db.query(`SELECT ${DETAIL_COLUMNS} FROM closed_receipts ORDER BY closed_at DESC, daily_sequence DESC LIMIT 1;`)
+      await db.query(
+        `SELECT ${DETAIL_COLUMNS} FROM closed_receipts ORDER BY closed_at DESC, daily_sequence DESC LIMIT 1;`,
+      )
     ).values?.[0];
     return row ? this.withItems(db, row) : undefined;
   }
 
   private async withItems(db: Database, row: Row): Promise<ClosedReceipt> {
-    const items = await db.query(`SELECT ${ITEM_COLUMNS} FROM closed_receipt_items WHERE receipt_id = ? ORDER BY rowid ASC;`, [
-      row['id'],
-    ]);
+    const items = await db.query(
+      `SELECT ${ITEM_COLUMNS} FROM closed_receipt_items WHERE receipt_id = ? ORDER BY rowid ASC;`,
+      [row['id']],
+    );
     return toReceipt(row, (items.values ?? []).map(toItem));
   }
 

@@ -38,7 +38,10 @@ describe('receipt history and daily totals', () => {
 
   async function closeAt(moment: string, price = 59, quantity = 1) {
     clock.set(moment);
-    return service.closeReceipt({ id: '', items: [{ productId: 1, productName: 'Pivo', price, quantity, unitAmount: 0.5, unit: 'l' }] });
+    return service.closeReceipt({
+      id: '',
+      items: [{ productId: 1, productName: 'Pivo', price, quantity, unitAmount: 0.5, unit: 'l' }],
+    });
   }
 
   beforeEach(async () => {
@@ -51,8 +54,16 @@ describe('receipt history and daily totals', () => {
 
   it.each([
     // 23:59 and 00:01 local time, on both sides of the spring and the autumn clock change.
-    ['spring', ['2024-03-30T22:59:00.000Z', '2024-03-30T23:01:00.000Z', '2024-03-31T21:59:00.000Z', '2024-03-31T22:01:00.000Z'], ['2024-04-01', '2024-03-31', '2024-03-30']],
-    ['autumn', ['2024-10-26T21:59:00.000Z', '2024-10-26T22:01:00.000Z', '2024-10-27T22:59:00.000Z', '2024-10-27T23:01:00.000Z'], ['2024-10-28', '2024-10-27', '2024-10-26']],
+    [
+      'spring',
+      ['2024-03-30T22:59:00.000Z', '2024-03-30T23:01:00.000Z', '2024-03-31T21:59:00.000Z', '2024-03-31T22:01:00.000Z'],
+      ['2024-04-01', '2024-03-31', '2024-03-30'],
+    ],
+    [
+      'autumn',
+      ['2024-10-26T21:59:00.000Z', '2024-10-26T22:01:00.000Z', '2024-10-27T22:59:00.000Z', '2024-10-27T23:01:00.000Z'],
+      ['2024-10-28', '2024-10-27', '2024-10-26'],
+    ],
   ])('puts 23:59 and 00:01 on two local days across the %s clock change', async (_season, moments, days) => {
     for (const moment of moments) await closeAt(moment);
     const totals = await service.getDailyBillingTotals();
@@ -82,7 +93,11 @@ describe('receipt history and daily totals', () => {
     expect(seen).toEqual(all);
 
     const firstTwoDays = await query.page('2024-05-01', '2024-05-02', 0);
-    expect(firstTwoDays.kind === 'page' && firstTwoDays.page.receipts.map((r) => r.businessDate)).toEqual(['2024-05-02', '2024-05-02', '2024-05-02']);
+    expect(firstTwoDays.kind === 'page' && firstTwoDays.page.receipts.map((r) => r.businessDate)).toEqual([
+      '2024-05-02',
+      '2024-05-02',
+      '2024-05-02',
+    ]);
     const upToFirst = await service.getClosedReceipts({ dateFrom: ' ', dateTo: '2024-05-01', limit: 10 });
     expect(upToFirst.map((r) => r.receiptNumber)).toEqual(['240501003', '240501002', '240501001']);
   });
@@ -128,7 +143,10 @@ describe('receipt history and daily totals', () => {
     ];
     for (const [filter, index] of cases) {
       await watched.getClosedReceipts(filter);
-      const plan = await t.db.query(`EXPLAIN QUERY PLAN ${statements.at(-1) ?? ''}`, [filter.dateFrom, filter.dateTo].filter((v): v is string => typeof v === 'string' && v.trim() !== ''));
+      const plan = await t.db.query(
+        `EXPLAIN QUERY PLAN ${statements.at(-1) ?? ''}`,
+        [filter.dateFrom, filter.dateTo].filter((v): v is string => typeof v === 'string' && v.trim() !== ''),
+      );
       const details = (plan.values ?? []).map((row) => String(row['detail'])).join(' | ');
       expect(details).toMatch(index);
       if (filter.limit !== undefined) expect(details).not.toMatch(/TEMP B-TREE/);
@@ -144,14 +162,18 @@ describe('receipt history and daily totals', () => {
   it('logs a failed index creation and carries on', async () => {
     const broken = new ClosedReceiptRepository({ source: { db: undefined }, logger: t.logger, ids: sequentialIds(5) });
     await expect(broken.ensureQueryIndexes()).resolves.toBeUndefined();
-    expect(t.logger.entries).toEqual([expect.objectContaining({ level: 'error', message: 'Failed to create closed receipt indexes:' })]);
+    expect(t.logger.entries).toEqual([
+      expect.objectContaining({ level: 'error', message: 'Failed to create closed receipt indexes:' }),
+    ]);
   });
 
   it('keeps a line whose product is gone, from its own copy', async () => {
     const receipt = await closeAt('2024-05-01T10:00:00.000Z', 47.5, 2);
     await t.db.run('DELETE FROM products WHERE id = 1;');
     const detail = await service.getClosedReceiptById(receipt.id);
-    expect(detail?.items).toEqual([expect.objectContaining({ productName: 'Pivo', unitAmount: 0.5, unit: 'l', quantity: 2, lineTotalMinor: 9500 })]);
+    expect(detail?.items).toEqual([
+      expect.objectContaining({ productName: 'Pivo', unitAmount: 0.5, unit: 'l', quantity: 2, lineTotalMinor: 9500 }),
+    ]);
     expect(detail?.items[0]?.productId).toBeUndefined();
     expect(await service.getClosedReceiptById('00000000-0000-4000-8000-000000000000')).toBeUndefined();
   });

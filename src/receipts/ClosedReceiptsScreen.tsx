@@ -127,7 +127,12 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
           </tbody>
         </table>
         {hasMore && (
-          <button type="button" className="button button--secondary receipt-history__more" disabled={loadingMore} onClick={loadMore}>
+          <button
+            type="button"
+            className="button button--secondary receipt-history__more"
+            disabled={loadingMore}
+            onClick={loadMore}
+          >
             {loadingMore ? 'Načítání...' : 'Načíst další'}
           </button>
         )}

@@ -55,7 +55,9 @@ describe('ReceiptHistoryService.deleteAllClosedReceipts', () => {
     await expect(setup(t, true).deleteAllClosedReceipts()).rejects.toThrow('disk I/O error');
 
     t.connection.failWhen(() => false);
-    expect({ receipts: await rows(t.db, 'closed_receipts'), items: await rows(t.db, 'closed_receipt_items') }).toEqual(before);
+    expect({ receipts: await rows(t.db, 'closed_receipts'), items: await rows(t.db, 'closed_receipt_items') }).toEqual(
+      before,
+    );
     expect(t.logger.entries).toContainEqual(
       expect.objectContaining({ level: 'error', message: 'Failed to delete all closed receipts in repository:' }),
     );

@@ -4,7 +4,8 @@
  */
 import type { ClosedReceiptRepository } from './ClosedReceiptRepository';
 
-export const DELETE_RECEIPTS_NOT_AUTHORIZED_MESSAGE = 'Přístup ke smazání databáze účtů vyžaduje aktivní ověření PINem.';
+export const DELETE_RECEIPTS_NOT_AUTHORIZED_MESSAGE =
+  'Přístup ke smazání databáze účtů vyžaduje aktivní ověření PINem.';
 
 export interface ReceiptHistoryServiceOptions {
   repository: Pick<ClosedReceiptRepository, 'deleteAllClosedReceipts'>;

@@ -39,7 +39,9 @@ describe('statistics texts', () => {
       (zone) => {
         process.env['TZ'] = zone;
         expect(
-          ['2024-03-30', '2024-03-31', '2024-04-01', '2024-10-26', '2024-10-27', '2024-10-28', '2025-01-01'].map(weekdayName),
+          ['2024-03-30', '2024-03-31', '2024-04-01', '2024-10-26', '2024-10-27', '2024-10-28', '2025-01-01'].map(
+            weekdayName,
+          ),
         ).toEqual(['Sobota', 'Neděle', 'Pondělí', 'Sobota', 'Neděle', 'Pondělí', 'Středa']);
       },
     );

@@ -186,7 +186,12 @@ export function StatisticsScreen(_props: ScreenProps) {
   return (
     <PageFrame className="statistics">
       <PageFrame.Header className="statistics__header">
-        <button type="button" className="button button--secondary" aria-label="Zpět na přehled statistik" onClick={() => setView('list')}>
+        <button
+          type="button"
+          className="button button--secondary"
+          aria-label="Zpět na přehled statistik"
+          onClick={() => setView('list')}
+        >
           <ArrowLeft aria-hidden="true" size={20} />
           <span>Zpět</span>
         </button>

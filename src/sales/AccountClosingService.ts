@@ -37,7 +37,10 @@ const LOG_TEXTS: Record<ClosingButton, { entity: string; flush: string; close: s
 };
 
 export interface AccountClosingDependencies {
-  accounts: Pick<OpenAccountsOperations, 'flushPendingSaves' | 'updateEntitySnapshot' | 'clearAssignedEntityId' | 'resetAccountAfterClose'>;
+  accounts: Pick<
+    OpenAccountsOperations,
+    'flushPendingSaves' | 'updateEntitySnapshot' | 'clearAssignedEntityId' | 'resetAccountAfterClose'
+  >;
   salesEntities: { getById(id: number, type: SalesEntityType): Promise<SalesEntity | undefined> };
   receipts: { closeReceipt(account: OpenAccount): Promise<ClosedReceipt> };
   logger: Logger;
@@ -109,7 +112,8 @@ export class AccountClosingService {
    */
   private async withCurrentEntity(account: OpenAccount): Promise<OpenAccount> {
     const { accounts, salesEntities } = this.deps;
-    if (account.assignedEntityId === undefined || (account.origin !== 'table' && account.origin !== 'regular')) return account;
+    if (account.assignedEntityId === undefined || (account.origin !== 'table' && account.origin !== 'regular'))
+      return account;
     const entity = await salesEntities.getById(account.assignedEntityId, account.origin);
     if (entity && entity.entityType === account.origin) {
       accounts.updateEntitySnapshot(entity.name);

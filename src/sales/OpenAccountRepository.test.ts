@@ -25,7 +25,12 @@ describe('OpenAccountRepository', () => {
 
   beforeEach(async () => {
     t = await createTestDatabase();
-    repository = new OpenAccountRepository({ source: t, logger: t.logger, clock: fixedClock('2024-05-01T08:30:00.000Z'), ids: sequentialIds() });
+    repository = new OpenAccountRepository({
+      source: t,
+      logger: t.logger,
+      clock: fixedClock('2024-05-01T08:30:00.000Z'),
+      ids: sequentialIds(),
+    });
   });
 
   it('creates accounts numbered from 1 with the creation moment in UTC', async () => {
@@ -44,7 +49,11 @@ describe('OpenAccountRepository', () => {
     ['the highest is closed: its number comes back', 3, 3],
     ['the lowest is closed: numbering goes on', 1, 4],
   ])('reuses sequence numbers when %s', async (_case, removed, expected) => {
-    const accounts = [await repository.createAccount(), await repository.createAccount(), await repository.createAccount()];
+    const accounts = [
+      await repository.createAccount(),
+      await repository.createAccount(),
+      await repository.createAccount(),
+    ];
     await repository.deleteAccount(accounts[removed - 1]!.id);
     expect((await repository.createAccount()).sequenceNumber).toBe(expected);
   });
@@ -152,10 +161,13 @@ describe('OpenAccountRepository', () => {
   it('keeps the account as it was when a save fails half-way, and logs it', async () => {
     const account = await repository.createAccount();
     await repository.saveAccount({ ...account, items: [line('a')] });
-    t.connection.failWhen((request) => request.op === 'run' && request.sql.startsWith('INSERT INTO open_account_items'), 'disk I/O error');
-    await expect(repository.saveAccount({ ...account, customName: 'X', origin: 'custom', items: [line('b')] })).rejects.toThrow(
+    t.connection.failWhen(
+      (request) => request.op === 'run' && request.sql.startsWith('INSERT INTO open_account_items'),
       'disk I/O error',
     );
+    await expect(
+      repository.saveAccount({ ...account, customName: 'X', origin: 'custom', items: [line('b')] }),
+    ).rejects.toThrow('disk I/O error');
     const stored = await repository.getAccountById(account.id);
     expect(stored?.origin).toBe('none');
     expect(stored?.items.map((item) => item.id)).toEqual(['a']);
@@ -179,7 +191,12 @@ describe('OpenAccountRepository', () => {
   });
 
   it('fails every operation without a connection', async () => {
-    const detached = new OpenAccountRepository({ source: { db: undefined }, logger: t.logger, clock: fixedClock(), ids: sequentialIds() });
+    const detached = new OpenAccountRepository({
+      source: { db: undefined },
+      logger: t.logger,
+      clock: fixedClock(),
+      ids: sequentialIds(),
+    });
     await expect(detached.getAllAccounts()).rejects.toThrow(CONNECTION_MISSING);
     await expect(detached.createAccount()).rejects.toThrow(CONNECTION_MISSING);
     await expect(detached.deleteAccount('x')).rejects.toThrow(CONNECTION_MISSING);

@@ -7,7 +7,13 @@ import type { Database, SqlExecutor, Statement } from '../storage/DatabaseConnec
 import { columnText } from './columnText';
 import type { Logger } from '../platform/log/logger';
 import { utcMoment, type Clock, type IdSource } from '../platform/clock/clock';
-import { ACCOUNT_ORIGINS, type AccountOrigin, type CreateAccountOptions, type OpenAccount, type OpenAccountItem } from './openAccount';
+import {
+  ACCOUNT_ORIGINS,
+  type AccountOrigin,
+  type CreateAccountOptions,
+  type OpenAccount,
+  type OpenAccountItem,
+} from './openAccount';
 import { rowsPerStatement } from '../storage/statementChunks';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
@@ -177,7 +183,8 @@ export class OpenAccountRepository {
     if (!id) return undefined;
     const row = (await db.query(`${ACCOUNT_SELECT} WHERE id = ?;`, [id])).values?.[0];
     if (!row) return undefined;
-    const items = (await db.query(`${ITEM_SELECT} WHERE account_id = ? ORDER BY sort_order ASC, rowid ASC;`, [id])).values ?? [];
+    const items =
+      (await db.query(`${ITEM_SELECT} WHERE account_id = ? ORDER BY sort_order ASC, rowid ASC;`, [id])).values ?? [];
     return toAccount(row, items.map(toItem));
   }
 

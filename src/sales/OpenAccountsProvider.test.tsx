@@ -19,7 +19,13 @@ describe('useOpenAccounts', () => {
   it('reads as empty and does nothing where no store is provided', async () => {
     const { Probe, seen } = capture();
     renderToString(<Probe />);
-    expect(seen()).toMatchObject({ accounts: [], items: [], isSelectionOpen: true, isLoading: false, dbError: undefined });
+    expect(seen()).toMatchObject({
+      accounts: [],
+      items: [],
+      isSelectionOpen: true,
+      isLoading: false,
+      dbError: undefined,
+    });
     seen().addItem({ id: 1, name: 'Pivo', price: 59 });
     await expect(seen().createAccount()).resolves.toBeUndefined();
     await expect(seen().flushPendingSaves()).resolves.toBeUndefined();
@@ -27,8 +33,18 @@ describe('useOpenAccounts', () => {
 
   it("shows the provided store's state and reaches its operations", async () => {
     const t = await createTestDatabase();
-    const repository = new OpenAccountRepository({ source: t, logger: t.logger, clock: fixedClock(), ids: sequentialIds() });
-    const store = new OpenAccountsStore({ repository, databaseService: { init: () => Promise.resolve() }, logger: t.logger, ids: sequentialIds(1) });
+    const repository = new OpenAccountRepository({
+      source: t,
+      logger: t.logger,
+      clock: fixedClock(),
+      ids: sequentialIds(),
+    });
+    const store = new OpenAccountsStore({
+      repository,
+      databaseService: { init: () => Promise.resolve() },
+      logger: t.logger,
+      ids: sequentialIds(1),
+    });
     await store.start();
     const { Probe, seen } = capture();
     renderToString(

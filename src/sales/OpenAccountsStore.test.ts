@@ -74,7 +74,15 @@ class WatchedRepository implements AccountPersistence {
   }
 }
 
-const beer: AccountProduct = { id: 1, name: 'Pivo', price: 59, unitAmount: 0.5, unit: 'l', displayUnitAmount: true, displayUnit: true };
+const beer: AccountProduct = {
+  id: 1,
+  name: 'Pivo',
+  price: 59,
+  unitAmount: 0.5,
+  unit: 'l',
+  displayUnitAmount: true,
+  displayUnit: true,
+};
 const lemonade: AccountProduct = { id: 2, name: 'Limonáda', price: 35 };
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
@@ -188,7 +196,9 @@ describe('OpenAccountsStore', () => {
     ])('appends a new line when the product on a line is tapped after %s', (_case, changed) => {
       store.addItem(beer);
       store.addItem(changed);
-      expect(store.getState().items.map((item) => [item.productName, item.price, item.quantity, item.sortOrder])).toEqual([
+      expect(
+        store.getState().items.map((item) => [item.productName, item.price, item.quantity, item.sortOrder]),
+      ).toEqual([
         ['Pivo', 59, 1, 0],
         [changed.name, changed.price, 1, 1],
       ]);
@@ -248,7 +258,11 @@ describe('OpenAccountsStore', () => {
       await store.createAccount();
       store.setCustomName('Vlastní');
       store.assignEntity('table', 7, '  Stůl   7 ');
-      expect(store.getState().activeAccount).toMatchObject({ origin: 'table', assignedEntityId: 7, entityNameSnapshot: 'Stůl 7' });
+      expect(store.getState().activeAccount).toMatchObject({
+        origin: 'table',
+        assignedEntityId: 7,
+        entityNameSnapshot: 'Stůl 7',
+      });
       expect(store.getState().activeAccount?.customName).toBeUndefined();
       store.updateEntitySnapshot('Stůl u okna');
       store.clearAssignedEntityId();
@@ -256,7 +270,12 @@ describe('OpenAccountsStore', () => {
       expect(account).toMatchObject({ origin: 'table', entityNameSnapshot: 'Stůl u okna' });
       expect('assignedEntityId' in account).toBe(false);
       store.removeAccountName();
-      expect(store.getState().activeAccount).toEqual({ ...account, origin: 'none', entityNameSnapshot: undefined, items: [] });
+      expect(store.getState().activeAccount).toEqual({
+        ...account,
+        origin: 'none',
+        entityNameSnapshot: undefined,
+        items: [],
+      });
     });
 
     it('refuses an unknown entity type with its message', async () => {
@@ -356,7 +375,9 @@ describe('OpenAccountsStore', () => {
       await store.createAccount();
       const second = store.getState().activeAccountId!;
       await store.selectAccount(first);
-      t.connection.failWhen((request) => request.op === 'run' && request.sql.startsWith('UPDATE') && request.params?.[4] === first);
+      t.connection.failWhen(
+        (request) => request.op === 'run' && request.sql.startsWith('UPDATE') && request.params?.[4] === first,
+      );
       store.addItem(beer);
       await settle();
       expect(store.getState().dbError).toBe(SAVE_FAILED);
@@ -447,7 +468,11 @@ describe('OpenAccountsStore', () => {
       healSaves();
       await expect.poll(() => store.pendingAccountIds()).toEqual([]);
       expect(store.getState().dbError).toBeUndefined();
-      expect((await stored.getAllAccounts())[0]).toMatchObject({ id: account.id, sequenceNumber: 1, items: [{ productName: 'Pivo' }] });
+      expect((await stored.getAllAccounts())[0]).toMatchObject({
+        id: account.id,
+        sequenceNumber: 1,
+        items: [{ productName: 'Pivo' }],
+      });
     });
 
     it('refuses to create before the accounts are loaded, since the numbers in use are unknown', async () => {

@@ -72,7 +72,19 @@ describe('ReceiptService', () => {
 
   describe('closing', () => {
     it('writes the receipt in hellers with the moment, the date, the profile copy and no open account left', async () => {
-      const account = await openAccount([line({ id: 'a', quantity: 2 }), line({ id: 'b', productId: 2, productName: 'Párek', price: 12.9, quantity: 3, unit: 'ks', unitAmount: undefined, displayUnitAmount: false })]);
+      const account = await openAccount([
+        line({ id: 'a', quantity: 2 }),
+        line({
+          id: 'b',
+          productId: 2,
+          productName: 'Párek',
+          price: 12.9,
+          quantity: 3,
+          unit: 'ks',
+          unitAmount: undefined,
+          displayUnitAmount: false,
+        }),
+      ]);
       const receipt = await service.closeReceipt(account);
       expect(receipt).toMatchObject({
         receiptNumber: '240501001',
@@ -81,10 +93,27 @@ describe('ReceiptService', () => {
         dailySequence: 1,
         totalAmountMinor: 2 * 5900 + 3870,
         accountNameOrigin: 'none',
-        businessProfile: { name: 'Hospoda U Lípy', address: 'Náměstí 1, Brno', companyId: '12345678', vatId: 'CZ12345678', bankAccount: '1234567899', bankCode: '0300' },
+        businessProfile: {
+          name: 'Hospoda U Lípy',
+          address: 'Náměstí 1, Brno',
+          companyId: '12345678',
+          vatId: 'CZ12345678',
+          bankAccount: '1234567899',
+          bankCode: '0300',
+        },
       });
       expect(receipt.accountName).toBeUndefined();
-      expect(receipt.items.map((i) => [i.productId, i.productName, i.quantity, i.unitPriceMinor, i.lineTotalMinor, i.displayUnitAmount, i.displayUnit])).toEqual([
+      expect(
+        receipt.items.map((i) => [
+          i.productId,
+          i.productName,
+          i.quantity,
+          i.unitPriceMinor,
+          i.lineTotalMinor,
+          i.displayUnitAmount,
+          i.displayUnit,
+        ]),
+      ).toEqual([
         [1, 'Pivo', 2, 5900, 11800, true, true],
         [2, 'Párek', 3, 1290, 3870, false, true],
       ]);
@@ -96,7 +125,10 @@ describe('ReceiptService', () => {
     it('keeps its copy of the profile when the profile changes later', async () => {
       const receipt = await service.closeReceipt(await openAccount([line()]));
       await profile.save({ ...PROFILE, name: 'Nový název', bankAccount: '' });
-      expect((await service.getClosedReceiptById(receipt.id))?.businessProfile).toMatchObject({ name: 'Hospoda U Lípy', bankAccount: '1234567899' });
+      expect((await service.getClosedReceiptById(receipt.id))?.businessProfile).toMatchObject({
+        name: 'Hospoda U Lípy',
+        bankAccount: '1234567899',
+      });
     });
 
     it.each([
@@ -110,7 +142,10 @@ describe('ReceiptService', () => {
     });
 
     it('closes a line whose product was deleted while it sat on the account, without the link', async () => {
-      const account = await openAccount([line({ id: 'a' }), line({ id: 'b', productId: 2, productName: 'Párek', price: 12.9 })]);
+      const account = await openAccount([
+        line({ id: 'a' }),
+        line({ id: 'b', productId: 2, productName: 'Párek', price: 12.9 }),
+      ]);
       await t.db.run('DELETE FROM products WHERE id = 2;');
       const receipt = await service.closeReceipt(account);
       expect(receipt.items.map((i) => i.productId)).toEqual([1, undefined]);
@@ -128,20 +163,32 @@ describe('ReceiptService', () => {
     });
 
     // The engine here takes at most 999 bound parameters a statement, as older terminals do.
-    it.each([90, 91, 200, 1000])('closes an account of %i different lines, every line stored in order', async (size) => {
-      for (let id = 3; id <= size; id += 1) await insertProduct(t.db, { id, name: `Produkt ${id}`, price: id / 10 });
-      const lines = Array.from({ length: size }, (_, index) =>
-        line({ id: `l${index}`, productId: index + 1, productName: `Produkt ${index + 1}`, price: (index + 1) / 10, quantity: 1 + (index % 3), sortOrder: index }),
-      );
-      const account = await openAccount(lines);
-      const receipt = await service.closeReceipt(account);
-      const stored = await service.getClosedReceiptById(receipt.id);
-      expect(stored?.items).toHaveLength(size);
-      expect(stored?.items.map((item) => item.productName)).toEqual(lines.map((item) => item.productName));
-      expect(stored?.items.every((item, index) => item.productId === index + 1)).toBe(true);
-      expect(stored?.totalAmountMinor).toBe(lines.reduce((sum, item, index) => sum + Math.round(((index + 1) / 10) * 100) * item.quantity, 0));
-      expect(await count(t.db, 'open_accounts')).toBe(0);
-    });
+    it.each([90, 91, 200, 1000])(
+      'closes an account of %i different lines, every line stored in order',
+      async (size) => {
+        for (let id = 3; id <= size; id += 1) await insertProduct(t.db, { id, name: `Produkt ${id}`, price: id / 10 });
+        const lines = Array.from({ length: size }, (_, index) =>
+          line({
+            id: `l${index}`,
+            productId: index + 1,
+            productName: `Produkt ${index + 1}`,
+            price: (index + 1) / 10,
+            quantity: 1 + (index % 3),
+            sortOrder: index,
+          }),
+        );
+        const account = await openAccount(lines);
+        const receipt = await service.closeReceipt(account);
+        const stored = await service.getClosedReceiptById(receipt.id);
+        expect(stored?.items).toHaveLength(size);
+        expect(stored?.items.map((item) => item.productName)).toEqual(lines.map((item) => item.productName));
+        expect(stored?.items.every((item, index) => item.productId === index + 1)).toBe(true);
+        expect(stored?.totalAmountMinor).toBe(
+          lines.reduce((sum, item, index) => sum + Math.round(((index + 1) / 10) * 100) * item.quantity, 0),
+        );
+        expect(await count(t.db, 'open_accounts')).toBe(0);
+      },
+    );
 
     it('closes a quantity of 2.7 as 2 and a free line and a zero total', async () => {
       const receipt = await service.closeReceipt(await openAccount([line({ quantity: 2.7, price: 0 })]));
@@ -152,7 +199,11 @@ describe('ReceiptService', () => {
     it('dates a receipt closed just after local midnight to the new local day', async () => {
       clock.set('2024-03-09T23:30:00.000Z');
       const receipt = await service.closeReceipt(await openAccount([line()]));
-      expect(receipt).toMatchObject({ closedAt: '2024-03-09T23:30:00.000Z', businessDate: '2024-03-10', receiptNumber: '240310001' });
+      expect(receipt).toMatchObject({
+        closedAt: '2024-03-09T23:30:00.000Z',
+        businessDate: '2024-03-10',
+        receiptNumber: '240310001',
+      });
     });
   });
 
@@ -162,7 +213,11 @@ describe('ReceiptService', () => {
       const second = await service.closeReceipt(await openAccount([line()]));
       clock.set('2024-12-31T12:00:00.000Z');
       const newYearsEve = await service.closeReceipt(await openAccount([line()]));
-      expect([first.receiptNumber, second.receiptNumber, newYearsEve.receiptNumber]).toEqual(['240501001', '240501002', '241231001']);
+      expect([first.receiptNumber, second.receiptNumber, newYearsEve.receiptNumber]).toEqual([
+        '240501001',
+        '240501002',
+        '241231001',
+      ]);
     });
 
     it('goes on with four digits from the 1000th receipt of a day', async () => {
@@ -199,9 +254,14 @@ describe('ReceiptService', () => {
     });
 
     it('finds the next number through the index on date and sequence', async () => {
-      const plan = await t.db.query('EXPLAIN QUERY PLAN SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;', ['2024-05-01']);
+      const plan = await t.db.query(
+        'EXPLAIN QUERY PLAN SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;',
+        ['2024-05-01'],
+      );
       const details = (plan.values ?? []).map((row) => String(row['detail']));
-      expect(details.join(' ')).toMatch(/USING COVERING INDEX sqlite_autoindex_closed_receipts_\d \(business_date=\?\)/);
+      expect(details.join(' ')).toMatch(
+        /USING COVERING INDEX sqlite_autoindex_closed_receipts_\d \(business_date=\?\)/,
+      );
     });
   });
 
@@ -233,10 +293,26 @@ describe('ReceiptService', () => {
       ['price Infinity', [line({ price: Infinity })], 'Neplatná cena u položky Pivo 0,5 l.'],
       ['a negative price', [line({ price: -1 })], 'Neplatná cena u položky Pivo 0,5 l.'],
       ['a text price', [line({ price: 'abc' as unknown as number })], 'Neplatná cena u položky Pivo 0,5 l.'],
-      ['a unit price beyond exact hellers', [line({ price: MAX / 10 })], 'Chyba při převodu ceny u položky Pivo 0,5 l.'],
-      ['a line total beyond exact hellers', [line({ price: 1e13, quantity: 10_000 })], 'Chyba při výpočtu řádkového součtu u položky Pivo 0,5 l.'],
-      ['a total beyond exact hellers', [line({ price: 5e13 }), line({ id: 'b', price: 5e13 })], 'Chyba při výpočtu celkové částky účtu.'],
-      ['a nameless line', [line({ productName: '', unitAmount: undefined, unit: undefined, quantity: 0 })], 'Neplatné množství u položky produktu.'],
+      [
+        'a unit price beyond exact hellers',
+        [line({ price: MAX / 10 })],
+        'Chyba při převodu ceny u položky Pivo 0,5 l.',
+      ],
+      [
+        'a line total beyond exact hellers',
+        [line({ price: 1e13, quantity: 10_000 })],
+        'Chyba při výpočtu řádkového součtu u položky Pivo 0,5 l.',
+      ],
+      [
+        'a total beyond exact hellers',
+        [line({ price: 5e13 }), line({ id: 'b', price: 5e13 })],
+        'Chyba při výpočtu celkové částky účtu.',
+      ],
+      [
+        'a nameless line',
+        [line({ productName: '', unitAmount: undefined, unit: undefined, quantity: 0 })],
+        'Neplatné množství u položky produktu.',
+      ],
     ])('refuses %s', async (_case, items, message) => {
       const account = await openAccount([line()]);
       await expect(service.closeReceipt({ ...account, items })).rejects.toThrow(message);
@@ -248,9 +324,21 @@ describe('ReceiptService', () => {
       ['a list', [], 'Neplatný formát otevřeného účtu.'],
       ['no lines', { items: [] }, 'Nelze uzavřít prázdný účet.'],
       ['lines that are not a list', { items: 'x' }, 'Nelze uzavřít prázdný účet.'],
-      ['a custom name of spaces', { items: [line()], origin: 'custom', customName: '   ' }, 'Neplatný vlastní název účtu pro uzavření.'],
-      ['a custom name of 31 characters', { items: [line()], origin: 'custom', customName: 'x'.repeat(31) }, 'Neplatný vlastní název účtu pro uzavření.'],
-      ['a table without its name', { items: [line()], origin: 'table' }, 'Chybí platný název přiřazené entity pro uzavření.'],
+      [
+        'a custom name of spaces',
+        { items: [line()], origin: 'custom', customName: '   ' },
+        'Neplatný vlastní název účtu pro uzavření.',
+      ],
+      [
+        'a custom name of 31 characters',
+        { items: [line()], origin: 'custom', customName: 'x'.repeat(31) },
+        'Neplatný vlastní název účtu pro uzavření.',
+      ],
+      [
+        'a table without its name',
+        { items: [line()], origin: 'table' },
+        'Chybí platný název přiřazené entity pro uzavření.',
+      ],
       ['an unknown name origin', { items: [line()], origin: 'vip' }, 'Neplatný původ názvu účtu: "vip".'],
     ])('refuses %s', async (_case, account, message) => {
       await expect(service.closeReceipt(account)).rejects.toThrow(message);
@@ -262,7 +350,10 @@ describe('ReceiptService', () => {
         fc.asyncProperty(
           fc.array(
             fc.record({
-              price: fc.oneof(fc.double({ min: 0, max: 1e6, noNaN: true }), fc.integer({ min: 0, max: 100_000 }).map((h) => h / 100)),
+              price: fc.oneof(
+                fc.double({ min: 0, max: 1e6, noNaN: true }),
+                fc.integer({ min: 0, max: 100_000 }).map((h) => h / 100),
+              ),
               quantity: fc.integer({ min: 1, max: 1000 }),
             }),
             { minLength: 1, maxLength: 8 },
@@ -296,18 +387,28 @@ describe('ReceiptService', () => {
     });
 
     it('filters by inclusive dates, newest first', async () => {
-      expect((await service.getClosedReceipts({ dateFrom: '2024-03-02', dateTo: ' 2024-03-02 ' })).map((r) => r.receiptNumber)).toEqual([
-        '240302002',
-        '240302001',
-      ]);
+      expect(
+        (await service.getClosedReceipts({ dateFrom: '2024-03-02', dateTo: ' 2024-03-02 ' })).map(
+          (r) => r.receiptNumber,
+        ),
+      ).toEqual(['240302002', '240302001']);
       expect(await service.getClosedReceipts({ dateFrom: '', dateTo: '2024-03-01' })).toEqual([
-        { id: expect.any(String) as string, receiptNumber: '240301001', closedAt: '2024-03-01T09:00:00.000Z', businessDate: '2024-03-01', dailySequence: 1, totalAmountMinor: 5900 },
+        {
+          id: expect.any(String) as string,
+          receiptNumber: '240301001',
+          closedAt: '2024-03-01T09:00:00.000Z',
+          businessDate: '2024-03-01',
+          dailySequence: 1,
+          totalAmountMinor: 5900,
+        },
       ]);
     });
 
     it('refuses a from-date after the to-date before any query', async () => {
       t.connection.failWhen(() => true, 'no query expected');
-      await expect(service.getClosedReceipts({ dateFrom: '2024-03-02', dateTo: '2024-03-01' })).rejects.toThrow("Datum 'Od' nemůže být pozdější než 'Do'.");
+      await expect(service.getClosedReceipts({ dateFrom: '2024-03-02', dateTo: '2024-03-01' })).rejects.toThrow(
+        "Datum 'Od' nemůže být pozdější než 'Do'.",
+      );
     });
 
     it('sums each day, newest day first', async () => {

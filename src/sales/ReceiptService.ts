@@ -8,7 +8,13 @@ import { localBusinessDate, type Clock } from '../platform/clock/clock';
 import { trimProfile, type BusinessProfile } from '../profile/businessProfile';
 import { collapseWhitespace, MAX_ACCOUNT_NAME_LENGTH } from './accountNames';
 import type { ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
-import type { ClosedReceipt, ClosedReceiptHeader, ClosingItem, DailyTotal, ReceiptFilter } from '../receipts/closedReceipt';
+import type {
+  ClosedReceipt,
+  ClosedReceiptHeader,
+  ClosingItem,
+  DailyTotal,
+  ReceiptFilter,
+} from '../receipts/closedReceipt';
 import { itemLabel } from './itemLabel';
 import { crownsToHellers, isExactHellers } from './money';
 import type { AccountOrigin } from './openAccount';
@@ -82,7 +88,10 @@ export class ReceiptService {
     if (!isRecord(account)) refuse('Neplatný formát otevřeného účtu.');
     const rawItems = account['items'];
     if (!Array.isArray(rawItems) || rawItems.length === 0) refuse('Nelze uzavřít prázdný účet.');
-    const origin = account['origin'] === undefined || account['origin'] === null || account['origin'] === '' ? 'none' : account['origin'];
+    const origin =
+      account['origin'] === undefined || account['origin'] === null || account['origin'] === ''
+        ? 'none'
+        : account['origin'];
     const named = accountName(origin, account);
 
     const items: ClosingItem[] = [];
@@ -123,7 +132,8 @@ export class ReceiptService {
 
   private closingItem(item: Fields, quantity: number, unitPriceMinor: number, lineTotalMinor: number): ClosingItem {
     const entry: ClosingItem = {
-      productName: typeof item['productName'] === 'string' && item['productName'] !== '' ? item['productName'] : 'Produkt',
+      productName:
+        typeof item['productName'] === 'string' && item['productName'] !== '' ? item['productName'] : 'Produkt',
       quantity,
       unitPriceMinor,
       lineTotalMinor,

@@ -34,7 +34,15 @@ export interface SalesEntityEditorDialogProps {
 }
 
 /** Mounted per opening (keyed by the screen), so the field starts from the entity each time. */
-export function SalesEntityEditorDialog({ type, entity, entities, working, openerRef, onSave, onClose }: SalesEntityEditorDialogProps) {
+export function SalesEntityEditorDialog({
+  type,
+  entity,
+  entities,
+  working,
+  openerRef,
+  onSave,
+  onClose,
+}: SalesEntityEditorDialogProps) {
   const [name, setName] = useState(entity?.name ?? '');
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
   const formId = useId();
@@ -43,7 +51,8 @@ export function SalesEntityEditorDialog({ type, entity, entities, working, opene
 
   const normalized = normalizeEntityName(name);
   const duplicate =
-    normalized !== '' && entities.some((other) => other.id !== entity?.id && normalizeEntityName(other.name) === normalized);
+    normalized !== '' &&
+    entities.some((other) => other.id !== entity?.id && normalizeEntityName(other.name) === normalized);
   // A name stored before the field had its limit must be shortened before it is saved again.
   const tooLong = !isNameWithinLimit(sanitizeEntityName(name), SALES_ENTITY_NAME_MAX_LENGTH);
   const saveDisabled = working || normalized === '' || duplicate || tooLong;

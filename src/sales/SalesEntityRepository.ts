@@ -76,7 +76,10 @@ export class SalesEntityRepository {
     const normalized = normalizeEntityName(name);
     try {
       return await db.transaction(async (tx) => {
-        const max = await tx.query('SELECT COALESCE(MAX(sort_order), -1) AS max_sort FROM sales_entities WHERE entity_type = ?;', [type]);
+        const max = await tx.query(
+          'SELECT COALESCE(MAX(sort_order), -1) AS max_sort FROM sales_entities WHERE entity_type = ?;',
+          [type],
+        );
         const sortOrder = Number(max.values?.[0]?.['max_sort'] ?? -1) + 1;
         const inserted = await tx.run(
           'INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES (?, ?, ?, ?);',
@@ -100,12 +103,10 @@ export class SalesEntityRepository {
     const db = this.db();
     let changes: number;
     try {
-      const result = await db.run('UPDATE sales_entities SET name = ?, normalized_name = ? WHERE id = ? AND entity_type = ?;', [
-        sanitizeEntityName(name),
-        normalizeEntityName(name),
-        id,
-        type,
-      ]);
+      const result = await db.run(
+        'UPDATE sales_entities SET name = ?, normalized_name = ? WHERE id = ? AND entity_type = ?;',
+        [sanitizeEntityName(name), normalizeEntityName(name), id, type],
+      );
       changes = result.changes;
     } catch (error) {
       throw asDuplicate(error);
@@ -122,7 +123,10 @@ export class SalesEntityRepository {
       let deleted = 0;
       for (const chunk of statementChunks(ids, 1, 1)) {
         const placeholders = chunk.map(() => '?').join(', ');
-        const result = await tx.run(`DELETE FROM sales_entities WHERE entity_type = ? AND id IN (${placeholders});`, [type, ...chunk]);
+        const result = await tx.run(`DELETE FROM sales_entities WHERE entity_type = ? AND id IN (${placeholders});`, [
+          type,
+          ...chunk,
+        ]);
         deleted += result.changes || 0;
       }
       return deleted;

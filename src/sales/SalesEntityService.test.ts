@@ -76,13 +76,19 @@ describe('SalesEntityService', () => {
     await expect(raced).rejects.toBeInstanceOf(SalesEntityDuplicateNameError);
     // The text the engine really gives names the columns, not the constraint.
     await expect(
-      t.db.run("INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', 'x', 'stůl 1', 9);"),
+      t.db.run(
+        "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', 'x', 'stůl 1', 9);",
+      ),
     ).rejects.toThrow('UNIQUE constraint failed: sales_entities.entity_type, sales_entities.normalized_name');
     expect(await count(t.db, 'sales_entities')).toBe(1);
   });
 
   it('leaves gaps from deletions unfilled', async () => {
-    const tables = [await service.create('table', 'A'), await service.create('table', 'B'), await service.create('table', 'C')];
+    const tables = [
+      await service.create('table', 'A'),
+      await service.create('table', 'B'),
+      await service.create('table', 'C'),
+    ];
     expect(await service.deleteByIds('table', [tables[1]!.id])).toBe(1);
     expect((await service.create('table', 'D')).sortOrder).toBe(3);
   });
@@ -98,7 +104,10 @@ describe('SalesEntityService', () => {
   // More ids than one statement takes on an engine limited to 999 bound parameters.
   it('deletes 1,000 tables at once and counts them', async () => {
     for (let n = 1; n <= 1000; n += 1) {
-      await t.db.run('INSERT INTO sales_entities (id, entity_type, name, normalized_name, sort_order) VALUES (?, ?, ?, ?, ?);', [n, 'table', `S${n}`, `s${n}`, n]);
+      await t.db.run(
+        'INSERT INTO sales_entities (id, entity_type, name, normalized_name, sort_order) VALUES (?, ?, ?, ?, ?);',
+        [n, 'table', `S${n}`, `s${n}`, n],
+      );
     }
     const regular = await service.create('regular', 'Pepa');
     const ids = Array.from({ length: 1000 }, (_, index) => index + 1);
@@ -118,8 +127,14 @@ describe('SalesEntityService', () => {
     [() => service.rename(0, 'table', 'X'), 'Neplatné ID entity.'],
     [() => service.rename(99, 'table', 'X'), 'Položka ID 99 typu table nebyla nalezena.'],
     [() => service.create('table', '   '), 'Název je povinný.'],
-    [() => service.create('bar' as SalesEntityType, 'X'), 'Neplatný typ entity: "bar". Povolené typy jsou "table" a "regular".'],
-    [() => service.getByType('' as SalesEntityType), 'Neplatný typ entity: "". Povolené typy jsou "table" a "regular".'],
+    [
+      () => service.create('bar' as SalesEntityType, 'X'),
+      'Neplatný typ entity: "bar". Povolené typy jsou "table" a "regular".',
+    ],
+    [
+      () => service.getByType('' as SalesEntityType),
+      'Neplatný typ entity: "". Povolené typy jsou "table" a "regular".',
+    ],
   ])('%#: refuses with %j', async (operation, message) => {
     await expect(operation()).rejects.toThrow(message);
   });

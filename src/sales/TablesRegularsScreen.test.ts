@@ -30,7 +30,11 @@ describe('tables and regulars texts', () => {
   it('recognises the duplicate failure by its code or its name only', () => {
     expect(isDuplicateNameError(new SalesEntityDuplicateNameError())).toBe(true);
     expect(isDuplicateNameError(Object.assign(new Error('x'), { code: 'DUPLICATE_NAME' }))).toBe(true);
-    expect(isDuplicateNameError(new Error('UNIQUE constraint failed: sales_entities.entity_type, sales_entities.normalized_name'))).toBe(false);
+    expect(
+      isDuplicateNameError(
+        new Error('UNIQUE constraint failed: sales_entities.entity_type, sales_entities.normalized_name'),
+      ),
+    ).toBe(false);
     expect(isDuplicateNameError('DUPLICATE_NAME')).toBe(false);
   });
 });

@@ -108,7 +108,12 @@ export function TablesRegularsScreen(_props: ScreenProps) {
         onConfirm={() => void screen.confirmDelete()}
         onCancel={screen.cancelDelete}
       />
-      <ActionToast toast={toast.toast} isExiting={toast.isExiting} onClose={() => toast.controller.close()} variant={toast.variant} />
+      <ActionToast
+        toast={toast.toast}
+        isExiting={toast.isExiting}
+        onClose={() => toast.controller.close()}
+        variant={toast.variant}
+      />
     </TileGridPage>
   );
 }

@@ -8,7 +8,9 @@ export function deleteConfirmMessage(type: SalesEntityType, count: number): stri
     return few ? `Opravdu chcete smazat ${count} vybrané stoly?` : `Opravdu chcete smazat ${count} vybraných stolů?`;
   }
   if (count === 1) return 'Opravdu chcete smazat 1 vybraného štamgasta?';
-  return few ? `Opravdu chcete smazat ${count} vybrané štamgasty?` : `Opravdu chcete smazat ${count} vybraných štamgastů?`;
+  return few
+    ? `Opravdu chcete smazat ${count} vybrané štamgasty?`
+    : `Opravdu chcete smazat ${count} vybraných štamgastů?`;
 }
 
 /** Two forms only: one, and every other count (2 to 4 included). */

@@ -23,7 +23,10 @@ describe('collapseWhitespace', () => {
 });
 
 describe('validateAccountName', () => {
-  const others = [account({ id: 'b', origin: 'custom', customName: 'Terasa  venku' }), account({ id: 'c', origin: 'table', entityNameSnapshot: 'Stůl 1' })];
+  const others = [
+    account({ id: 'b', origin: 'custom', customName: 'Terasa  venku' }),
+    account({ id: 'c', origin: 'table', entityNameSnapshot: 'Stůl 1' }),
+  ];
 
   it.each([
     ['   ', 'Název účtu je povinný.'],
@@ -77,7 +80,12 @@ describe('open account amounts', () => {
 
   it('totals the lines, 0 for none', () => {
     expect(accountTotalMinor([])).toBe(0);
-    expect(accountTotalMinor([{ price: 59, quantity: 2 }, { price: 12.9, quantity: 3 }])).toBe(15670);
+    expect(
+      accountTotalMinor([
+        { price: 59, quantity: 2 },
+        { price: 12.9, quantity: 3 },
+      ]),
+    ).toBe(15670);
   });
 
   it.each([

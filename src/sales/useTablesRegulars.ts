@@ -118,7 +118,11 @@ export function useTablesRegulars() {
     if (active !== null && active !== document.body) return;
     const opener = openerRef.current;
     const entityId = opener?.dataset['entityId'];
-    const target = opener?.isConnected ? opener : entityId ? gridRef.current?.querySelector<HTMLElement>(`[data-entity-id="${entityId}"]`) : null;
+    const target = opener?.isConnected
+      ? opener
+      : entityId
+        ? gridRef.current?.querySelector<HTMLElement>(`[data-entity-id="${entityId}"]`)
+        : null;
     target?.focus();
   }, [loading, entities]);
 

@@ -17,7 +17,5 @@ const CONFIGS: Record<InteractionPattern, FrameConfig> = {
 const FALLBACK: FrameConfig = { shell: 'default', scroll: 'scroll', canvasWidth: 'default', canvasAnchor: 'left' };
 
 export function mapPatternToConfig(pattern: string): FrameConfig {
-  return Object.prototype.hasOwnProperty.call(CONFIGS, pattern)
-    ? CONFIGS[pattern as InteractionPattern]
-    : FALLBACK;
+  return Object.prototype.hasOwnProperty.call(CONFIGS, pattern) ? CONFIGS[pattern as InteractionPattern] : FALLBACK;
 }

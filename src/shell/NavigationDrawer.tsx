@@ -93,7 +93,8 @@ export function NavigationDrawer({ isOpen, activeRoute, onNavigate, onClose }: N
   useEffect(() => {
     if (!isOpen) return;
     const list = listRef.current;
-    const target = list?.querySelector<HTMLElement>('[aria-current="page"]') ?? list?.querySelector<HTMLElement>('button');
+    const target =
+      list?.querySelector<HTMLElement>('[aria-current="page"]') ?? list?.querySelector<HTMLElement>('button');
     target?.focus();
   }, [isOpen]);
 
@@ -116,11 +117,21 @@ export function NavigationDrawer({ isOpen, activeRoute, onNavigate, onClose }: N
   const AppGlyph = APP_GLYPH;
 
   return (
-    <nav className={`navigation-drawer${isOpen ? ' navigation-drawer--open' : ''}`} inert={!isOpen} aria-hidden={!isOpen}>
+    <nav
+      className={`navigation-drawer${isOpen ? ' navigation-drawer--open' : ''}`}
+      inert={!isOpen}
+      aria-hidden={!isOpen}
+    >
       <div className="navigation-drawer__header">
         <AppGlyph aria-hidden="true" />
         <span className="navigation-drawer__title">Morvanta</span>
-        <button type="button" className="navigation-drawer__close" aria-label="Zavřít menu" title="Zavřít menu" onClick={onClose}>
+        <button
+          type="button"
+          className="navigation-drawer__close"
+          aria-label="Zavřít menu"
+          title="Zavřít menu"
+          onClick={onClose}
+        >
           <X aria-hidden="true" />
         </button>
       </div>
@@ -141,7 +152,11 @@ export function NavigationDrawer({ isOpen, activeRoute, onNavigate, onClose }: N
           <Breadcrumb names={names} />
         </div>
       )}
-      <ul ref={listRef} className="navigation-drawer__list" aria-label={path.length === 0 ? 'Hlavní menu' : `${fullPath} — podmenu`}>
+      <ul
+        ref={listRef}
+        className="navigation-drawer__list"
+        aria-label={path.length === 0 ? 'Hlavní menu' : `${fullPath} — podmenu`}
+      >
         {entries.map((entry) => {
           const Icon = entry.icon;
           const active = entry.type === 'link' && entry.id === activeRoute;

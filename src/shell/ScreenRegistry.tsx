@@ -63,7 +63,10 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'stock', component: placeholder('Sklad'), interactionPattern: 'administrative' },
 ];
 
-export function getComponent(route: string, registry: readonly ScreenEntry[] = SCREEN_REGISTRY): ComponentType<ScreenProps> {
+export function getComponent(
+  route: string,
+  registry: readonly ScreenEntry[] = SCREEN_REGISTRY,
+): ComponentType<ScreenProps> {
   return registry.find((entry) => entry.route === route)?.component ?? SalesScreen;
 }
 

@@ -35,9 +35,7 @@ export function UpdateBanner() {
 
   let message = 'Je k dispozici nová verze aplikace.';
   if (requested) {
-    message = busy
-      ? 'Nová verze se použije po dokončení rozpracované operace.'
-      : 'Aplikace se aktualizuje…';
+    message = busy ? 'Nová verze se použije po dokončení rozpracované operace.' : 'Aplikace se aktualizuje…';
   }
 
   return (

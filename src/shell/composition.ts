@@ -66,11 +66,7 @@ export function createAppServices(
   const productImageRepository = new ProductImageRepository(databaseService, {
     onImagesDeleted: (ids) => productImageUrlCache.forget(ids),
   });
-  const productImageUrlCache = new ProductImageUrlCache(
-    productImageRepository,
-    platform.imageDisplayHandles,
-    logger,
-  );
+  const productImageUrlCache = new ProductImageUrlCache(productImageRepository, platform.imageDisplayHandles, logger);
   const imageNormalizer = new ImageNormalizer(platform.imageCodec, clock, logger);
   const imageLibraryService = new ImageLibraryService({
     images: productImageRepository,
@@ -110,7 +106,10 @@ export function createAppServices(
   });
   const appUpdateService = new AppUpdateService(devToolsSettings, platform.appUpdate, logger);
   const fonts = new WebFontFacility(logger);
-  const receiptRasterRenderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const receiptRasterRenderer = new ReceiptRasterRenderer({
+    surfaces: new OffscreenSurfaceFactory(),
+    registerFonts: () => fonts.load(),
+  });
   const browserPrinters = createBrowserPrinterProviders({
     systemPrintDialog: platform.systemPrintDialog,
     thermalLinks: platform.thermalLinks,
@@ -134,7 +133,11 @@ export function createAppServices(
     salesEntityRepository,
     salesEntityService: new SalesEntityService(salesEntityRepository),
     closedReceiptRepository,
-    receiptService: new ReceiptService({ repository: closedReceiptRepository, businessProfile: businessProfileRepository, clock }),
+    receiptService: new ReceiptService({
+      repository: closedReceiptRepository,
+      businessProfile: businessProfileRepository,
+      clock,
+    }),
     businessProfileRepository,
     devToolsSettings,
     devToolsAuthService,

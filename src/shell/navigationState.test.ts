@@ -12,7 +12,12 @@ describe('navigation with the leave guard', () => {
     expect(again).toEqual({ ...INITIAL_NAVIGATION, visit: 1 });
     const asking = requestNavigation(again, 'sales', dirty);
     expect(asking).toMatchObject({ activeRoute: 'sales', pendingRoute: 'sales', unsavedDialogOpen: true, visit: 1 });
-    expect(confirmLeave(asking)).toEqual({ activeRoute: 'sales', pendingRoute: undefined, unsavedDialogOpen: false, visit: 2 });
+    expect(confirmLeave(asking)).toEqual({
+      activeRoute: 'sales',
+      pendingRoute: undefined,
+      unsavedDialogOpen: false,
+      visit: 2,
+    });
     expect(cancelLeave(asking)).toEqual(again);
   });
 
@@ -25,7 +30,12 @@ describe('navigation with the leave guard', () => {
     const asking = requestNavigation(INITIAL_NAVIGATION, 'stats', dirty);
     expect(asking).toMatchObject({ activeRoute: 'sales', pendingRoute: 'stats', unsavedDialogOpen: true });
     expect(requestNavigation(asking, 'accounts', clean)).toBe(asking);
-    expect(confirmLeave(asking)).toEqual({ activeRoute: 'stats', pendingRoute: undefined, unsavedDialogOpen: false, visit: 1 });
+    expect(confirmLeave(asking)).toEqual({
+      activeRoute: 'stats',
+      pendingRoute: undefined,
+      unsavedDialogOpen: false,
+      visit: 1,
+    });
   });
 
   it('stays after "Zrušit" and asks the guard again next time', () => {

@@ -47,7 +47,8 @@ import type { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 export type StartupTask = () => Promise<void>;
 
 export interface AppServices
-  extends CatalogueServices,
+  extends
+    CatalogueServices,
     SalesServices,
     ReceiptsServices,
     ProfileServices,

@@ -38,7 +38,7 @@ class MemoryManager implements SqliteConnectionManager {
         this.statements.push(sql);
         return inner.execute(sql);
       },
-      query: <R,>(sql: string, params?: readonly unknown[]) => {
+      query: <R>(sql: string, params?: readonly unknown[]) => {
         this.statements.push(sql);
         const override = this.pragmaOverrides.get(sql);
         if (override) return Promise.resolve({ values: override as R[] });
@@ -86,7 +86,10 @@ describe('DatabaseService.init', () => {
 
   it('fails every waiting caller with the same error, then resumes on the open connection', async () => {
     const { service, manager, connection, logger } = await setup();
-    connection.failWhen((r) => r.op === 'execute' && r.sql.includes('CREATE TABLE IF NOT EXISTS sales_entities'), 'disk I/O error');
+    connection.failWhen(
+      (r) => r.op === 'execute' && r.sql.includes('CREATE TABLE IF NOT EXISTS sales_entities'),
+      'disk I/O error',
+    );
     const results = await Promise.allSettled([service.init(), service.init()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     const [a, b] = results as PromiseRejectedResult[];
@@ -102,7 +105,9 @@ describe('DatabaseService.init', () => {
     expect(manager.created).toBe(1);
     expect(manager.statements).toContain('PRAGMA foreign_keys = ON;');
     expect(logger.entries.map((e) => e.message)).toContain('Running migration version 17: 017_add_sales_entities');
-    expect(logger.entries.map((e) => e.message)).not.toContain('Running migration version 16: 016_add_company_id_to_business_profile_and_receipt_snapshot');
+    expect(logger.entries.map((e) => e.message)).not.toContain(
+      'Running migration version 16: 016_add_company_id_to_business_profile_and_receipt_snapshot',
+    );
     expect(await count(service, 'schema_version')).toBe(19);
   });
 

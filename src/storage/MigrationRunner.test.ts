@@ -65,10 +65,7 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       'idx_closed_receipt_items_receipt_id plain c(receipt_id)',
       'sqlite_autoindex_closed_receipt_items_1 unique pk(id)',
     ],
-    foreignKeys: [
-      'product_id -> products.id ON DELETE SET NULL',
-      'receipt_id -> closed_receipts.id ON DELETE CASCADE',
-    ],
+    foreignKeys: ['product_id -> products.id ON DELETE SET NULL', 'receipt_id -> closed_receipts.id ON DELETE CASCADE'],
   },
   closed_receipts: {
     columns: [
@@ -335,12 +332,52 @@ describe('an older database', () => {
     { schemaOf: 2, recorded: false, images: [] },
     { schemaOf: 1, recorded: true, images: [] },
     // Numbered newest first (9, 7, 3), then image 7 joins category 1 and the rest close ranks.
-    { schemaOf: 7, recorded: true, images: [[3, null, 1], [7, 1, 0], [9, null, 0]] },
-    { schemaOf: 8, recorded: true, images: [[3, null, 0], [7, 1, 0], [9, null, 1]] },
-    { schemaOf: 12, recorded: true, images: [[3, null, 0], [7, 1, 0], [9, null, 1]] },
+    {
+      schemaOf: 7,
+      recorded: true,
+      images: [
+        [3, null, 1],
+        [7, 1, 0],
+        [9, null, 0],
+      ],
+    },
+    {
+      schemaOf: 8,
+      recorded: true,
+      images: [
+        [3, null, 0],
+        [7, 1, 0],
+        [9, null, 1],
+      ],
+    },
+    {
+      schemaOf: 12,
+      recorded: true,
+      images: [
+        [3, null, 0],
+        [7, 1, 0],
+        [9, null, 1],
+      ],
+    },
     { schemaOf: 14, recorded: true, images: RECONCILED },
-    { schemaOf: 16, recorded: true, images: [[3, null, 0], [7, null, 1], [9, 2, 2]] },
-    { schemaOf: 18, recorded: true, images: [[3, null, 0], [7, null, 1], [9, 2, 2]] },
+    {
+      schemaOf: 16,
+      recorded: true,
+      images: [
+        [3, null, 0],
+        [7, null, 1],
+        [9, 2, 2],
+      ],
+    },
+    {
+      schemaOf: 18,
+      recorded: true,
+      images: [
+        [3, null, 0],
+        [7, null, 1],
+        [9, 2, 2],
+      ],
+    },
     // Every table present but the version records lost: each step finds its work done, except
     // the reconciliation, which runs again.
     { schemaOf: 19, recorded: false, images: RECONCILED },
@@ -412,44 +449,47 @@ describe('a migration that fails part-way', () => {
       step: 'creating the second table',
       fails: (r) => r.op === 'execute' && r.sql.includes('CREATE TABLE IF NOT EXISTS open_account_items'),
     },
-  ])('leaves no trace of migration $version when $step fails; the next run resumes there', async ({ version, fails }) => {
-    const { db, connection, logger } = await openDatabase();
-    await new MigrationRunner(migrations.slice(0, version - 1), logger).run(db);
-    await insertFixtureRows(db);
-    const before = await snapshot(db);
-    logger.entries.length = 0;
-    const runner = new MigrationRunner(migrations, logger);
+  ])(
+    'leaves no trace of migration $version when $step fails; the next run resumes there',
+    async ({ version, fails }) => {
+      const { db, connection, logger } = await openDatabase();
+      await new MigrationRunner(migrations.slice(0, version - 1), logger).run(db);
+      await insertFixtureRows(db);
+      const before = await snapshot(db);
+      logger.entries.length = 0;
+      const runner = new MigrationRunner(migrations, logger);
 
-    connection.failWhen(fails);
-    const failure = await runner.run(db).then(
-      () => undefined,
-      (error: unknown) => error,
-    );
+      connection.failWhen(fails);
+      const failure = await runner.run(db).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
 
-    expect(failure).toBeInstanceOf(SqliteError);
-    expect((failure as SqliteError).message).toBe('Injected failure');
-    expect(await snapshot(db)).toEqual(before);
-    const name = migrations[version - 1]?.name ?? '';
-    expect(logger.entries.map(({ level, message }) => [level, message])).toEqual([
-      ['info', `Current database version is: ${version - 1}`],
-      ['info', `Running migration version ${version}: ${name}`],
-      ['error', `Migration version ${version} failed, transaction rolled back:`],
-      ['error', 'Database migration failed:'],
-    ]);
-    expect(logger.entries[2]?.detail).toBe(failure);
-    expect(logger.entries[3]?.detail).toBe(failure);
+      expect(failure).toBeInstanceOf(SqliteError);
+      expect((failure as SqliteError).message).toBe('Injected failure');
+      expect(await snapshot(db)).toEqual(before);
+      const name = migrations[version - 1]?.name ?? '';
+      expect(logger.entries.map(({ level, message }) => [level, message])).toEqual([
+        ['info', `Current database version is: ${version - 1}`],
+        ['info', `Running migration version ${version}: ${name}`],
+        ['error', `Migration version ${version} failed, transaction rolled back:`],
+        ['error', 'Database migration failed:'],
+      ]);
+      expect(logger.entries[2]?.detail).toBe(failure);
+      expect(logger.entries[3]?.detail).toBe(failure);
 
-    connection.failWhen(() => false);
-    logger.entries.length = 0;
-    await runner.run(db);
+      connection.failWhen(() => false);
+      logger.entries.length = 0;
+      await runner.run(db);
 
-    expect(logger.entries.slice(0, 2).map((entry) => entry.message)).toEqual([
-      `Current database version is: ${version - 1}`,
-      `Running migration version ${version}: ${name}`,
-    ]);
-    expect(await recordedVersions(db)).toEqual(ALL_VERSIONS);
-    expect(await describeSchema(db)).toEqual(newestSchema);
-  });
+      expect(logger.entries.slice(0, 2).map((entry) => entry.message)).toEqual([
+        `Current database version is: ${version - 1}`,
+        `Running migration version ${version}: ${name}`,
+      ]);
+      expect(await recordedVersions(db)).toEqual(ALL_VERSIONS);
+      expect(await describeSchema(db)).toEqual(newestSchema);
+    },
+  );
 });
 
 describe('runs', () => {

@@ -3,11 +3,7 @@ import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
 import type { Database } from './DatabaseConnection';
 import { TestDataSeeder } from './TestDataSeeder';
 import { DATABASE_UNAVAILABLE as CONNECTION_MISSING_MESSAGE } from './databaseSource';
-import {
-  RESET_NOT_AUTHORIZED_MESSAGE,
-  RESET_RUNNING_MESSAGE,
-  ResetService,
-} from './ResetService';
+import { RESET_NOT_AUTHORIZED_MESSAGE, RESET_RUNNING_MESSAGE, ResetService } from './ResetService';
 
 /** A database with something in every table the reset touches, and in those it leaves alone. */
 async function fillDatabase(db: Database): Promise<void> {
@@ -78,7 +74,13 @@ describe('ResetService.initializeTestDatabase', () => {
     expect(categories.values?.map((row) => row.id)).toEqual([1, 2, 4, 5, 6, 7, 8]);
     const products = await test.db.query<{ id: number }>('SELECT id FROM products ORDER BY id;');
     expect(products.values?.map((row) => row.id)).toEqual(Array.from({ length: 36 }, (_, index) => index + 1));
-    for (const table of ['product_images', 'sales_entities', 'closed_receipts', 'closed_receipt_items', 'business_profile']) {
+    for (const table of [
+      'product_images',
+      'sales_entities',
+      'closed_receipts',
+      'closed_receipt_items',
+      'business_profile',
+    ]) {
       expect(await count(test.db, table), table).toBe(0);
     }
     expect(await count(test.db, 'open_accounts')).toBe(1);
@@ -98,7 +100,9 @@ describe('ResetService.initializeTestDatabase', () => {
     await service.initializeTestDatabase();
     expect(await snapshot(test.db)).toEqual(first);
 
-    await test.db.run("INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', 'A', 'a', 0);");
+    await test.db.run(
+      "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', 'A', 'a', 0);",
+    );
     const ids = await test.db.query<{ id: number }>('SELECT id FROM sales_entities;');
     expect(ids.values).toEqual([{ id: 1 }]);
   });
@@ -137,15 +141,26 @@ describe('ResetService.initializeTestDatabase', () => {
   it.each([
     ['the first delete', (sql: string) => sql.startsWith('DELETE FROM sales_entities')],
     ['the sequence statement, with a disk failure', (sql: string) => sql.includes('sqlite_sequence'), 'disk I/O error'],
-    ['the sequence statement, with a full disk', (sql: string) => sql.includes('sqlite_sequence'), 'database or disk is full'],
+    [
+      'the sequence statement, with a full disk',
+      (sql: string) => sql.includes('sqlite_sequence'),
+      'database or disk is full',
+    ],
     ['the first sample category', (sql: string) => sql.startsWith('INSERT INTO categories')],
-    ['the last sample product', (sql: string, params: readonly unknown[]) => sql.startsWith('INSERT INTO products') && params[1] === 'Neaktivní koláč'],
+    [
+      'the last sample product',
+      (sql: string, params: readonly unknown[]) =>
+        sql.startsWith('INSERT INTO products') && params[1] === 'Neaktivní koláč',
+    ],
   ])('a failure at %s leaves every table as it was', async (_label, matches, message = 'Injected failure') => {
     const test = await createTestDatabase();
     await fillDatabase(test.db);
     const before = await snapshot(test.db);
     const { service, disposed } = setup(test);
-    test.connection.failWhen((request) => 'sql' in request && matches(request.sql, 'params' in request ? (request.params ?? []) : []), message);
+    test.connection.failWhen(
+      (request) => 'sql' in request && matches(request.sql, 'params' in request ? (request.params ?? []) : []),
+      message,
+    );
 
     await expect(service.initializeTestDatabase()).rejects.toThrow(message);
 
@@ -162,7 +177,10 @@ describe('ResetService.initializeTestDatabase', () => {
     const test = await createTestDatabase();
     await fillDatabase(test.db);
     const { service } = setup(test);
-    test.connection.failWhen((request) => 'sql' in request && request.sql.includes('sqlite_sequence'), 'no such table: sqlite_sequence');
+    test.connection.failWhen(
+      (request) => 'sql' in request && request.sql.includes('sqlite_sequence'),
+      'no such table: sqlite_sequence',
+    );
 
     await service.initializeTestDatabase();
 
@@ -186,7 +204,10 @@ describe('ResetService.initializeTestDatabase', () => {
     });
     await service.initializeTestDatabase();
     expect(test.logger.entries).toContainEqual(
-      expect.objectContaining({ level: 'error', message: 'Failed to dispose ProductImageUrlCache after database reset:' }),
+      expect.objectContaining({
+        level: 'error',
+        message: 'Failed to dispose ProductImageUrlCache after database reset:',
+      }),
     );
   });
 });

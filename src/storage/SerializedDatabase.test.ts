@@ -40,7 +40,10 @@ describe('SerializedDatabase', () => {
 
   it.each([
     [undefined, 'Failed to rollback transaction:'],
-    ['Failed to rollback closed receipt creation transaction:', 'Failed to rollback closed receipt creation transaction:'],
+    [
+      'Failed to rollback closed receipt creation transaction:',
+      'Failed to rollback closed receipt creation transaction:',
+    ],
   ])('raises the first failure and logs a failed rollback (%s)', async (label, logged) => {
     const { db, connection, logger } = await setup();
     connection.failWhen((r) => r.op === 'rollback', 'rollback broke');
@@ -78,7 +81,10 @@ describe('SerializedDatabase', () => {
   ])('a batch %s is all or nothing, and waits for a transaction already open', async (_case, withBatch) => {
     const { db, connection, logger } = await setup();
     const on = withBatch ? db : new SerializedDatabase({ ...connection, runBatch: undefined }, logger);
-    await on.batch([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] }, { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] }]);
+    await on.batch([
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] },
+    ]);
     const open = on.transaction(async (tx) => {
       await tx.run('INSERT INTO t (name) VALUES (?)', ['c']);
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -3,7 +3,15 @@
  * statements of every other operation wait for it to end, so a rollback can never undo another
  * operation's write. Only the `tx` handed to the work function runs inside the transaction.
  */
-import type { Database, DatabaseConnection, QueryResult, Row, RunResult, SqlExecutor, Statement } from './DatabaseConnection';
+import type {
+  Database,
+  DatabaseConnection,
+  QueryResult,
+  Row,
+  RunResult,
+  SqlExecutor,
+  Statement,
+} from './DatabaseConnection';
 import type { Logger } from '../platform/log/logger';
 import { SerialQueue } from './SerialQueue';
 
@@ -27,7 +35,10 @@ export class SerializedDatabase implements Database {
     return this.gate.enqueue(() => this.connection.run(sql, params));
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, rollbackFailureLog = 'Failed to rollback transaction:'): Promise<T> {
+  transaction<T>(
+    work: (tx: SqlExecutor) => Promise<T>,
+    rollbackFailureLog = 'Failed to rollback transaction:',
+  ): Promise<T> {
     return this.gate.enqueue(async () => {
       const scope = new TransactionScope(this.connection);
       await this.connection.beginTransaction();

@@ -19,7 +19,12 @@ interface SampleCategory {
   products: SampleProduct[];
 }
 
-const litre = (name: string, unitAmount: number, price: number): SampleProduct => ({ name, unit: 'l', unitAmount, price });
+const litre = (name: string, unitAmount: number, price: number): SampleProduct => ({
+  name,
+  unit: 'l',
+  unitAmount,
+  price,
+});
 
 export const SAMPLE_CATALOGUE: readonly SampleCategory[] = [
   {
@@ -130,7 +135,15 @@ export class TestDataSeeder {
         await db.run(
           `INSERT INTO products (category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)
            VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 0, 0);`,
-          [category.id, product.name, product.unit, product.price, product.active === false ? 0 : 1, sortOrder++, product.unitAmount],
+          [
+            category.id,
+            product.name,
+            product.unit,
+            product.price,
+            product.active === false ? 0 : 1,
+            sortOrder++,
+            product.unitAmount,
+          ],
         );
       }
     }

@@ -62,7 +62,8 @@ export function inspectBase64(text: string): Base64Inspection {
   if (length % 4 !== 0) {
     return { valid: false, reason: `Délka textu (${length} znaků) není násobkem 4.` };
   }
-  const padding = length === 0 ? 0 : text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  const padding =
+    length === 0 ? 0 : text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) === PAD ? 2 : 1;
   const body = length - padding;
   for (let i = 0; i < body; i += 1) {
     const code = text.charCodeAt(i);

@@ -20,10 +20,10 @@ async function reconcile(images: Placement[], products: ProductUse[]): Promise<P
     );
   }
   for (const [categoryId, imageId] of products) {
-    await db.run("INSERT INTO products (category_id, name, unit, price, image_id) VALUES (?, 'Produkt', 'ks', 10, ?);", [
-      categoryId,
-      imageId,
-    ]);
+    await db.run(
+      "INSERT INTO products (category_id, name, unit, price, image_id) VALUES (?, 'Produkt', 'ks', 10, ?);",
+      [categoryId, imageId],
+    );
   }
 
   await db.transaction((tx) => reconcileImageCategories(tx));
@@ -38,47 +38,112 @@ describe('reconcileImageCategories', () => {
   it.each<{ title: string; images: Placement[]; products: ProductUse[]; expected: Placement[] }>([
     {
       title: 'moves an image used by two products of one category there, placed by its old sort order',
-      images: [[1, 4, 0], [2, 4, 5], [3, null, 3], [4, null, 1]],
-      products: [[4, 3], [4, 3]],
-      expected: [[1, 4, 0], [2, 4, 2], [3, 4, 1], [4, null, 0]],
+      images: [
+        [1, 4, 0],
+        [2, 4, 5],
+        [3, null, 3],
+        [4, null, 1],
+      ],
+      products: [
+        [4, 3],
+        [4, 3],
+      ],
+      expected: [
+        [1, 4, 0],
+        [2, 4, 2],
+        [3, 4, 1],
+        [4, null, 0],
+      ],
     },
     {
       title: 'moves an image out of another category, ignoring products without a category',
-      images: [[1, 3, 0], [2, 6, 0]],
-      products: [[6, 1], [null, 1]],
-      expected: [[1, 6, 0], [2, 6, 1]],
+      images: [
+        [1, 3, 0],
+        [2, 6, 0],
+      ],
+      products: [
+        [6, 1],
+        [null, 1],
+      ],
+      expected: [
+        [1, 6, 0],
+        [2, 6, 1],
+      ],
     },
     {
       title: 'leaves an image used by products of two categories where it was',
-      images: [[1, 3, 0], [2, 3, 1]],
-      products: [[4, 2], [6, 2]],
-      expected: [[1, 3, 0], [2, 3, 1]],
+      images: [
+        [1, 3, 0],
+        [2, 3, 1],
+      ],
+      products: [
+        [4, 2],
+        [6, 2],
+      ],
+      expected: [
+        [1, 3, 0],
+        [2, 3, 1],
+      ],
     },
     {
       title: 'leaves an image no product uses where it was',
-      images: [[1, null, 0], [2, 6, 0], [3, null, 1]],
+      images: [
+        [1, null, 0],
+        [2, 6, 0],
+        [3, null, 1],
+      ],
       products: [[6, 3]],
-      expected: [[1, null, 0], [2, 6, 0], [3, 6, 1]],
+      expected: [
+        [1, null, 0],
+        [2, 6, 0],
+        [3, 6, 1],
+      ],
     },
     {
       title: 'renumbers a category with repeated and missing sort orders in id order',
-      images: [[10, 4, 0], [11, 4, 0], [12, 4, 5]],
+      images: [
+        [10, 4, 0],
+        [11, 4, 0],
+        [12, 4, 5],
+      ],
       products: [],
-      expected: [[10, 4, 0], [11, 4, 1], [12, 4, 2]],
+      expected: [
+        [10, 4, 0],
+        [11, 4, 1],
+        [12, 4, 2],
+      ],
     },
     {
       title: 'renumbers the uncategorised images by sort order, then id',
-      images: [[1, null, 7], [2, null, 3], [3, null, 3]],
+      images: [
+        [1, null, 7],
+        [2, null, 3],
+        [3, null, 3],
+      ],
       products: [],
-      expected: [[1, null, 2], [2, null, 0], [3, null, 1]],
+      expected: [
+        [1, null, 2],
+        [2, null, 0],
+        [3, null, 1],
+      ],
     },
     {
       // products.category_id has no foreign key and may name a deleted category; the image's own
       // category_id could not take it.
       title: 'does not count products whose category no longer exists',
-      images: [[1, null, 0], [2, null, 1]],
-      products: [[99, 1], [99, 2], [4, 2]],
-      expected: [[1, null, 0], [2, 4, 0]],
+      images: [
+        [1, null, 0],
+        [2, null, 1],
+      ],
+      products: [
+        [99, 1],
+        [99, 2],
+        [4, 2],
+      ],
+      expected: [
+        [1, null, 0],
+        [2, 4, 0],
+      ],
     },
   ])('$title', async ({ images, products, expected }) => {
     expect(await reconcile(images, products)).toEqual(expected);

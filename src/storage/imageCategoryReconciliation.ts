@@ -32,11 +32,9 @@ export async function reconcileImageCategories(tx: SqlExecutor): Promise<void> {
   await renumber(tx, 'SELECT id FROM product_images WHERE category_id IS NULL ORDER BY sort_order ASC, id ASC;', []);
   const categories = await tx.query<{ id: number }>('SELECT id FROM categories ORDER BY sort_order ASC, id ASC;');
   for (const category of categories.values ?? []) {
-    await renumber(
-      tx,
-      'SELECT id FROM product_images WHERE category_id = ? ORDER BY sort_order ASC, id ASC;',
-      [category.id],
-    );
+    await renumber(tx, 'SELECT id FROM product_images WHERE category_id = ? ORDER BY sort_order ASC, id ASC;', [
+      category.id,
+    ]);
   }
 }
 

@@ -6,10 +6,18 @@ describe('statement chunks', () => {
   it('the unit-test engine has the limit of older builds, so tests of long lists mean something', async () => {
     const { db } = await createTestDatabase();
     const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
-    await expect(db.query(`SELECT 1 WHERE 1 IN (${marks(999)});`, Array.from({ length: 999 }, () => 1))).resolves.toBeDefined();
-    await expect(db.query(`SELECT 1 WHERE 1 IN (${marks(1000)});`, Array.from({ length: 1000 }, () => 1))).rejects.toThrow(
-      'too many SQL variables',
-    );
+    await expect(
+      db.query(
+        `SELECT 1 WHERE 1 IN (${marks(999)});`,
+        Array.from({ length: 999 }, () => 1),
+      ),
+    ).resolves.toBeDefined();
+    await expect(
+      db.query(
+        `SELECT 1 WHERE 1 IN (${marks(1000)});`,
+        Array.from({ length: 1000 }, () => 1),
+      ),
+    ).rejects.toThrow('too many SQL variables');
   });
 
   it.each([

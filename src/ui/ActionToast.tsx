@@ -20,8 +20,17 @@ export function ActionToast({ toast, isExiting, onClose, variant = 'default' }: 
     isExiting ? 'action-toast--exiting' : '',
   ].filter(Boolean);
   return (
-    <div key={toast.id} className={classes.join(' ')} role={isError ? 'alert' : 'status'} aria-live={isError ? 'assertive' : 'polite'}>
-      {isError ? <CircleAlert aria-hidden="true" className="action-toast__glyph" /> : <CircleCheck aria-hidden="true" className="action-toast__glyph" />}
+    <div
+      key={toast.id}
+      className={classes.join(' ')}
+      role={isError ? 'alert' : 'status'}
+      aria-live={isError ? 'assertive' : 'polite'}
+    >
+      {isError ? (
+        <CircleAlert aria-hidden="true" className="action-toast__glyph" />
+      ) : (
+        <CircleCheck aria-hidden="true" className="action-toast__glyph" />
+      )}
       <span className="action-toast__message">{toast.message}</span>
       {isError && (
         <button type="button" className="action-toast__close" aria-label="Zavřít chybové hlášení" onClick={onClose}>

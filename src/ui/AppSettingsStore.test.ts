@@ -15,7 +15,14 @@ async function start(entries: Record<string, string> = {}) {
 }
 
 describe('AppSettingsStore loading', () => {
-  it.each<{ title: string; entries: Record<string, string>; side: string; columns?: number; written: object; warned: boolean }>([
+  it.each<{
+    title: string;
+    entries: Record<string, string>;
+    side: string;
+    columns?: number;
+    written: object;
+    warned: boolean;
+  }>([
     {
       title: 'a first run takes the defaults and writes only the side',
       entries: {},
@@ -104,7 +111,9 @@ describe('AppSettingsStore loading', () => {
   });
 
   it('carries unknown fields through every later write', async () => {
-    const { store, stored } = await start({ [APP_SETTINGS_KEY]: '{"theme":{"dark":true},"preferredControlSide":"right"}' });
+    const { store, stored } = await start({
+      [APP_SETTINGS_KEY]: '{"theme":{"dark":true},"preferredControlSide":"right"}',
+    });
     store.setPreferredControlSide('left');
     store.setSalesGridColumns(2);
     await store.whenWritten();
@@ -121,8 +130,22 @@ describe('AppSettingsStore loading', () => {
     store.setSalesGridColumns(5);
     await store.whenWritten();
     expect(Object.getPrototypeOf(stored())).toBe(Object.prototype);
-    expect(stored()).toEqual({ constructor: { x: 1 }, prototype: 'p', a: 1, toString: 2, preferredControlSide: 'right', salesGridColumns: 5 });
-    expect(Object.keys(stored() as object)).toEqual(['constructor', 'prototype', 'a', 'toString', 'preferredControlSide', 'salesGridColumns']);
+    expect(stored()).toEqual({
+      constructor: { x: 1 },
+      prototype: 'p',
+      a: 1,
+      toString: 2,
+      preferredControlSide: 'right',
+      salesGridColumns: 5,
+    });
+    expect(Object.keys(stored() as object)).toEqual([
+      'constructor',
+      'prototype',
+      'a',
+      'toString',
+      'preferredControlSide',
+      'salesGridColumns',
+    ]);
   });
 });
 

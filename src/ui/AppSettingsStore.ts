@@ -101,7 +101,13 @@ export class AppSettingsStore {
         const value: unknown = JSON.parse(stored);
         if (isPlainObject(value)) {
           for (const [key, field] of Object.entries(value)) {
-            if (key !== PROTOTYPE_KEY) Object.defineProperty(this.carried, key, { value: field, enumerable: true, writable: true, configurable: true });
+            if (key !== PROTOTYPE_KEY)
+              Object.defineProperty(this.carried, key, {
+                value: field,
+                enumerable: true,
+                writable: true,
+                configurable: true,
+              });
           }
           if (isSide(value['preferredControlSide'])) side = value['preferredControlSide'];
           if (isColumnCount(value['salesGridColumns'])) this.columns = value['salesGridColumns'];

@@ -1,7 +1,10 @@
 /* The confirmation before something is deleted: "Smazat" or "Zrušit", the safe button focused. */
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 
-export type ConfirmDeletionDialogProps = Pick<ConfirmDialogProps, 'isOpen' | 'type' | 'title' | 'message' | 'onConfirm' | 'onCancel'>;
+export type ConfirmDeletionDialogProps = Pick<
+  ConfirmDialogProps,
+  'isOpen' | 'type' | 'title' | 'message' | 'onConfirm' | 'onCancel'
+>;
 
 export function ConfirmDeletionDialog(props: ConfirmDeletionDialogProps) {
   return <ConfirmDialog {...props} confirmText="Smazat" cancelText="Zrušit" cancelButtonRef={focusOnMount} />;

@@ -86,12 +86,26 @@ export function GridBarActions({ deleteRef, ...props }: GridBarActionsProps) {
 
   const { add, deleteOne } = props;
   const addButton = (
-    <GridBarButton tone="primary" glyph={Plus} look={look} className={add.className} aria-label={add.name} disabled={busy} onClick={add.onClick}>
+    <GridBarButton
+      tone="primary"
+      glyph={Plus}
+      look={look}
+      className={add.className}
+      aria-label={add.name}
+      disabled={busy}
+      onClick={add.onClick}
+    >
       {add.text !== undefined && <span className={add.textClassName}>{add.text}</span>}
     </GridBarButton>
   );
   const selectButton = (
-    <GridBarButton tone="secondary" glyph={CheckCheck} look={look} disabled={busy || itemIds.length === 0} onClick={props.onSelect}>
+    <GridBarButton
+      tone="secondary"
+      glyph={CheckCheck}
+      look={look}
+      disabled={busy || itemIds.length === 0}
+      onClick={props.onSelect}
+    >
       <span>Vybrat</span>
     </GridBarButton>
   );

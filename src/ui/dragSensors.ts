@@ -2,7 +2,14 @@
  * The drag sensors of the tile grids: a mouse or pen drags after moving 8 px while pressed, a
  * finger after resting 200 ms without moving more than 6 px, so a swipe still scrolls the grid.
  */
-import { PointerSensor, TouchSensor, useSensor, useSensors, type Announcements, type PointerSensorOptions } from '@dnd-kit/core';
+import {
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type PointerSensorOptions,
+} from '@dnd-kit/core';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 
 /** The pointer sensor leaves touches to the touch sensor and its hold-to-drag rule. */
@@ -41,7 +48,16 @@ export function useGridDragSensors(touch: TouchDragHold = GRID_TOUCH_HOLD) {
 
 /** The library's own announcements are English; the grids announce nothing of their own. */
 const silent = () => undefined;
-export const SILENT_DRAG_ACCESSIBILITY: { announcements: Announcements; screenReaderInstructions: { draggable: string } } = {
-  announcements: { onDragStart: silent, onDragMove: silent, onDragOver: silent, onDragEnd: silent, onDragCancel: silent },
+export const SILENT_DRAG_ACCESSIBILITY: {
+  announcements: Announcements;
+  screenReaderInstructions: { draggable: string };
+} = {
+  announcements: {
+    onDragStart: silent,
+    onDragMove: silent,
+    onDragOver: silent,
+    onDragEnd: silent,
+    onDragCancel: silent,
+  },
   screenReaderInstructions: { draggable: '' },
 };

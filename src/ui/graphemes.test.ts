@@ -55,7 +55,17 @@ describe('truncateGraphemes', () => {
 });
 
 // Texts built from clusters that are hard to cut, mixed with plain Czech letters.
-const clusterArb = fc.constantFrom('a', 'ž', 'Ř', ' ', E_ACUTE_COMBINING, THUMBS_UP_DARK, FAMILY, CZECH_FLAG, HEART_EMOJI);
+const clusterArb = fc.constantFrom(
+  'a',
+  'ž',
+  'Ř',
+  ' ',
+  E_ACUTE_COMBINING,
+  THUMBS_UP_DARK,
+  FAMILY,
+  CZECH_FLAG,
+  HEART_EMOJI,
+);
 const textArb = fc.array(clusterArb, { maxLength: 30 }).map((parts) => parts.join(''));
 
 describe('grapheme properties', () => {

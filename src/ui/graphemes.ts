@@ -8,7 +8,8 @@ let segmenter: Intl.Segmenter | null | undefined;
 
 function sharedSegmenter(): Intl.Segmenter | null {
   if (segmenter === undefined) {
-    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('cs', { granularity: 'grapheme' }) : null;
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('cs', { granularity: 'grapheme' }) : null;
   }
   return segmenter;
 }

@@ -65,8 +65,18 @@ describe('toast lifetimes', () => {
   });
 
   it.each<{ title: string; policy: ToastPolicy; at: number[]; expected: string[] }>([
-    { title: 'category close marks exiting, removes after 300 ms', policy: TOAST_POLICIES.gridEditor, at: [0, 299, 300], expected: ['exiting', 'exiting', 'gone'] },
-    { title: 'image close removes after 180 ms', policy: TOAST_POLICIES.productImages, at: [0, 180], expected: ['exiting', 'gone'] },
+    {
+      title: 'category close marks exiting, removes after 300 ms',
+      policy: TOAST_POLICIES.gridEditor,
+      at: [0, 299, 300],
+      expected: ['exiting', 'exiting', 'gone'],
+    },
+    {
+      title: 'image close removes after 180 ms',
+      policy: TOAST_POLICIES.productImages,
+      at: [0, 180],
+      expected: ['exiting', 'gone'],
+    },
     { title: 'product close removes at once', policy: TOAST_POLICIES.productManagement, at: [0], expected: ['gone'] },
   ])('$title', ({ policy, at, expected }) => {
     const controller = new ToastController(policy);

@@ -51,7 +51,8 @@ export function useGridDrag(options: GridDragOptions): GridDrag {
   const sensors = useGridDragSensors(options.touch);
   const collisionDetection: CollisionDetection = useCallback((args) => chipFirstCollisions(bandRef, barRef)(args), []);
 
-  const farEnough = (delta: { x: number; y: number }) => tapDistance === undefined || Math.hypot(delta.x, delta.y) > tapDistance;
+  const farEnough = (delta: { x: number; y: number }) =>
+    tapDistance === undefined || Math.hypot(delta.x, delta.y) > tapDistance;
 
   const release = () => {
     dragging.current = false;

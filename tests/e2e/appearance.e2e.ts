@@ -33,7 +33,9 @@ test.describe('appearance settings', () => {
   });
 
   test('side and column count change at once and survive a reload', async ({ page }) => {
-    await withStoredEntries(page, { [CURRENT]: '{"preferredControlSide":"right","salesGridColumns":5,"extra":"kept"}' });
+    await withStoredEntries(page, {
+      [CURRENT]: '{"preferredControlSide":"right","salesGridColumns":5,"extra":"kept"}',
+    });
     const app = await openAppearance(page);
     const plus = page.getByRole('button', { name: 'Zvýšit počet sloupců produktů' });
     const minus = page.getByRole('button', { name: 'Snížit počet sloupců produktů' });
@@ -43,7 +45,11 @@ test.describe('appearance settings', () => {
     await expect(plus).toBeDisabled();
     await page.getByText('Levou rukou').click();
     await expect(page.getByRole('radio', { name: 'Levou rukou' })).toBeChecked();
-    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ preferredControlSide: 'left', salesGridColumns: 6, extra: 'kept' });
+    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({
+      preferredControlSide: 'left',
+      salesGridColumns: 6,
+      extra: 'kept',
+    });
 
     await page.reload();
     await app.expectReady();
@@ -56,20 +62,25 @@ test.describe('appearance settings', () => {
     await expect(plus).toBeEnabled();
   });
 
-  test('fields named "constructor" and "prototype" are carried through a change as data; "__proto__" reaches nothing', async ({ page }) => {
+  test('fields named "constructor" and "prototype" are carried through a change as data; "__proto__" reaches nothing', async ({
+    page,
+  }) => {
     await withStoredEntries(page, {
-      [CURRENT]: '{"preferredControlSide":"right","salesGridColumns":3,"constructor":{"x":1},"prototype":"p","__proto__":{"polluted":1}}',
+      [CURRENT]:
+        '{"preferredControlSide":"right","salesGridColumns":3,"constructor":{"x":1},"prototype":"p","__proto__":{"polluted":1}}',
     });
     await openAppearance(page);
     await page.getByText('Levou rukou').click();
     await expect(page.getByRole('radio', { name: 'Levou rukou' })).toBeChecked();
-    await expect.poll(async () => JSON.parse((await stored(page)) ?? 'null') as unknown).toEqual({
-      preferredControlSide: 'left',
-      salesGridColumns: 3,
-      constructor: { x: 1 },
-      prototype: 'p',
-    });
-    expect(await page.evaluate(() => ({} as Record<string, unknown>)['polluted'])).toBeUndefined();
+    await expect
+      .poll(async () => JSON.parse((await stored(page)) ?? 'null') as unknown)
+      .toEqual({
+        preferredControlSide: 'left',
+        salesGridColumns: 3,
+        constructor: { x: 1 },
+        prototype: 'p',
+      });
+    expect(await page.evaluate(() => (({}) as Record<string, unknown>)['polluted'])).toBeUndefined();
   });
 
   test('the older entry is moved forward once: receipt panel right means controls left', async ({ page }) => {

@@ -37,7 +37,11 @@ test.describe('application screen', () => {
   });
 
   test.describe('a stored address that is not a valid https address is refused', () => {
-    for (const stored of ['http://updates.morvanta.test/app.apk', 'https://', 'https://updates.morvanta.test/a b.apk']) {
+    for (const stored of [
+      'http://updates.morvanta.test/app.apk',
+      'https://',
+      'https://updates.morvanta.test/a b.apk',
+    ]) {
       test(JSON.stringify(stored), async ({ page, context }) => {
         const opened: string[] = [];
         context.on('page', (popup) => opened.push(popup.url()));
@@ -55,7 +59,10 @@ test.describe('application screen', () => {
     }
   });
 
-  test('in the browser the update opens the address in a window with no opener and no referrer', async ({ page, context }) => {
+  test('in the browser the update opens the address in a window with no opener and no referrer', async ({
+    page,
+    context,
+  }) => {
     const requests: { url: string; referer: string | undefined }[] = [];
     await context.route('https://updates.morvanta.test/**', async (route) => {
       requests.push({ url: route.request().url(), referer: route.request().headers()['referer'] });
@@ -83,10 +90,13 @@ test.describe('application screen', () => {
   test('returning to the foreground reads the address again', async ({ page }) => {
     await openApplicationScreen(page);
     await expect(updateButton(page)).toBeDisabled();
-    await page.evaluate(([key, url]) => {
-      window.localStorage.setItem(key!, url!);
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, [URL_KEY, PACKAGE_URL]);
+    await page.evaluate(
+      ([key, url]) => {
+        window.localStorage.setItem(key!, url!);
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+      [URL_KEY, PACKAGE_URL],
+    );
     await expect(updateButton(page)).toBeEnabled();
     await expect(page.getByText(UNCONFIGURED_NOTE)).toHaveCount(0);
   });
@@ -145,7 +155,9 @@ test.describe('application screen', () => {
       await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
       await expect(page.getByText('Trvalé úložiště: povoleno')).toBeVisible();
       await expect(page.getByText(ADVICE)).toHaveCount(0);
-      expect(await page.evaluate(() => (navigator.storage as StorageManager & { asked: number }).asked)).toBeGreaterThan(askedAtStart);
+      expect(
+        await page.evaluate(() => (navigator.storage as StorageManager & { asked: number }).asked),
+      ).toBeGreaterThan(askedAtStart);
     });
   });
 });

@@ -21,7 +21,12 @@ function fixture(change: (doc: Doc) => void): string {
 }
 
 /** Writes a file into the picked folder; `filler` of `length` characters stands in for the text "@@FILL@@". */
-async function writeBackup(page: Page, name: string, text: string, filler?: { char: string; length: number }): Promise<void> {
+async function writeBackup(
+  page: Page,
+  name: string,
+  text: string,
+  filler?: { char: string; length: number },
+): Promise<void> {
   await page.evaluate(
     async ({ folderName, fileName, content, fill }) => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
@@ -91,7 +96,10 @@ async function expectRefused(screen: DataManagementPage, file: string, message: 
   await expectOnTop(alert);
   await expect(alert.getByText('Při importu dat došlo k chybě:')).toBeVisible();
   await expect(alert).toContainText(message);
-  const text = (await alert.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+  const text = (await alert.innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
   expect(text).toContain(message);
   await alert.getByRole('button', { name: 'Rozumím' }).click();
   await expect(page.getByRole('heading', { name: `Zdroj: ${LOCAL}` })).toBeVisible();
@@ -115,16 +123,36 @@ test.describe('backups the import refuses', () => {
     strayMark[9] = `#${strayMark[9]}`;
 
     const cases: [string, string, string][] = [
-      ['a-zaporna-cena.json', fixture((d) => (d['products']![2]!['price'] = -5)), 'Neplatná cena (price) u produktu ID 21 v záloze.'],
-      ['b-obri-cena.json', fixture((d) => (d['products']![1]!['price'] = 1e15)), 'Neplatná cena (price) u produktu ID 12 v záloze.'],
-      ['c-dlouhy-produkt.json', fixture((d) => (d['products']![0]!['name'] = 'Ř'.repeat(21))), 'Neplatný název produktu ID 11 v záloze.'],
-      ['d-dlouhy-stul.json', fixture((d) => (d['tables']![0]!['name'] = 'S'.repeat(1_000_000))), 'Neplatný nebo prázdný název stolu ID 1.'],
+      [
+        'a-zaporna-cena.json',
+        fixture((d) => (d['products']![2]!['price'] = -5)),
+        'Neplatná cena (price) u produktu ID 21 v záloze.',
+      ],
+      [
+        'b-obri-cena.json',
+        fixture((d) => (d['products']![1]!['price'] = 1e15)),
+        'Neplatná cena (price) u produktu ID 12 v záloze.',
+      ],
+      [
+        'c-dlouhy-produkt.json',
+        fixture((d) => (d['products']![0]!['name'] = 'Ř'.repeat(21))),
+        'Neplatný název produktu ID 11 v záloze.',
+      ],
+      [
+        'd-dlouhy-stul.json',
+        fixture((d) => (d['tables']![0]!['name'] = 'S'.repeat(1_000_000))),
+        'Neplatný nebo prázdný název stolu ID 1.',
+      ],
       [
         'e-velke-id.json',
         fixture((d) => (d['images']![0]!['id'] = '@@ID@@')).replace('"@@ID@@"', '1152921504606846977'),
         'Neplatné ID obrázku v záloze: 1152921504606846977',
       ],
-      ['f-chybi-uvozovka.json', cutQuote.join('\n'), `Soubor není platný JSON: řádek ${brokenLine + 1}, sloupec ${cutQuote[brokenLine].length + 1}.`],
+      [
+        'f-chybi-uvozovka.json',
+        cutQuote.join('\n'),
+        `Soubor není platný JSON: řádek ${brokenLine + 1}, sloupec ${cutQuote[brokenLine].length + 1}.`,
+      ],
       ['g-znak-navic.json', strayMark.join('\n'), 'Soubor není platný JSON: řádek 10, sloupec 1.'],
     ];
     for (const [name, text] of cases) await writeBackup(page, name, text);
@@ -140,8 +168,7 @@ test.describe('backups the import refuses', () => {
         screen,
         'h-prilis-velky.json',
         'Soubor zálohy je příliš velký (210,5 MB). Největší podporovaná velikost zálohy je 200,0 MB.',
-      ),
-    );
+      ));
     // The parser's own English text is only in the log.
     expect(screen.app.hasLog('Import failed:')).toBe(true);
     expect(await catalogue(page)).toEqual(before);
@@ -151,10 +178,15 @@ test.describe('backups the import refuses', () => {
     await useOpfsFolderPicker(page, FOLDER);
     const screen = await openWithCatalogue(page);
     const before = await catalogue(page);
-    await writeBackup(page, 'morvanta-data.json', fixture((d) => (d['products']![0]!['name'] = '@@FILL@@')), {
-      char: 'x',
-      length: 50_000_000,
-    });
+    await writeBackup(
+      page,
+      'morvanta-data.json',
+      fixture((d) => (d['products']![0]!['name'] = '@@FILL@@')),
+      {
+        char: 'x',
+        length: 50_000_000,
+      },
+    );
 
     await screen.app.navigateTo('Nastavení', 'Zálohy', 'Import');
     await screen.entry(LOCAL).click();

@@ -46,10 +46,16 @@ test('a backup exported to a picked folder restores the catalogue after it was w
   const before = {
     categories: await querySql<Row>(page, 'SELECT id, name, icon, sort_order FROM categories ORDER BY id'),
     products: await querySql<Row>(page, 'SELECT * FROM products ORDER BY id'),
-    tables: await querySql<Row>(page, 'SELECT entity_type, name, normalized_name, sort_order FROM sales_entities ORDER BY id'),
+    tables: await querySql<Row>(
+      page,
+      'SELECT entity_type, name, normalized_name, sort_order FROM sales_entities ORDER BY id',
+    ),
     profile: await querySql<Row>(page, 'SELECT * FROM business_profile'),
   };
-  await execSql(page, 'DELETE FROM products; DELETE FROM categories; DELETE FROM sales_entities; DELETE FROM business_profile;');
+  await execSql(
+    page,
+    'DELETE FROM products; DELETE FROM categories; DELETE FROM sales_entities; DELETE FROM business_profile;',
+  );
 
   await screen.app.navigateTo('Nastavení', 'Zálohy', 'Import');
   await screen.entry(LOCAL).click();
@@ -57,7 +63,9 @@ test('a backup exported to a picked folder restores the catalogue after it was w
   await screen.dialog('Obnovit data ze zálohy').getByRole('button', { name: 'Obnovit data' }).click();
   await expect(screen.dialog('Import dokončen')).toBeVisible();
 
-  expect(await querySql<Row>(page, 'SELECT id, name, icon, sort_order FROM categories ORDER BY id')).toEqual(before.categories);
+  expect(await querySql<Row>(page, 'SELECT id, name, icon, sort_order FROM categories ORDER BY id')).toEqual(
+    before.categories,
+  );
   expect(await querySql<Row>(page, 'SELECT * FROM products ORDER BY id')).toEqual(before.products);
   expect(
     await querySql<Row>(page, 'SELECT entity_type, name, normalized_name, sort_order FROM sales_entities ORDER BY id'),

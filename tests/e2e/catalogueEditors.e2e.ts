@@ -65,14 +65,18 @@ test.describe('the price field reads what the user types', () => {
   const accepted = ['12,5', '12.5', '12,50', ' 12,5 '];
   const refused = ['12,5,0', '12.5.0', '1 000', '12a', '-5', '+5', '1e3', '12,', ','];
 
-  test('12,5 12.5 12,50 and " 12,5 " are 12.5 Kč; anything else is refused with the message and no save', async ({ page }) => {
+  test('12,5 12.5 12,50 and " 12,5 " are 12.5 Kč; anything else is refused with the message and no save', async ({
+    page,
+  }) => {
     await openScreen(page, CATEGORIES, 'Produkty');
     const price = () => sheet(page).getByLabel('Prodejní cena (Kč) *');
     const save = () => sheet(page).getByRole('button', { name: 'Uložit' });
 
     for (const [i, typed] of accepted.entries()) {
       await bar(page).getByRole('button', { name: 'Přidat' }).click();
-      await sheet(page).getByLabel('Název produktu *').fill(`Cena ${i + 1}`);
+      await sheet(page)
+        .getByLabel('Název produktu *')
+        .fill(`Cena ${i + 1}`);
       await sheet(page).getByLabel('Množství *').fill('0,5');
       // Key by key, as on the terminal's keyboard; every step on the way is seen by the form.
       await price().click();
@@ -120,7 +124,13 @@ test.describe('names are limited to 20 characters as seen', () => {
   const keptPasted = `${'a'.repeat(17)}🇨🇿👍🏽🇨🇿`;
 
   const editors = [
-    { entry: 'Kategorie' as const, add: 'Přidat kategorii', label: 'Název kategorie *', table: 'categories', extra: (_page: Page) => Promise.resolve() },
+    {
+      entry: 'Kategorie' as const,
+      add: 'Přidat kategorii',
+      label: 'Název kategorie *',
+      table: 'categories',
+      extra: (_page: Page) => Promise.resolve(),
+    },
     {
       entry: 'Produkty' as const,
       add: 'Přidat',
@@ -157,7 +167,10 @@ test.describe('names are limited to 20 characters as seen', () => {
       await sheet(page).getByRole('button', { name: 'Uložit' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
-      expect(await querySql(page, `SELECT name FROM ${editor.table} ORDER BY id;`)).toEqual([{ name: keptTyped }, { name: keptPasted }]);
+      expect(await querySql(page, `SELECT name FROM ${editor.table} ORDER BY id;`)).toEqual([
+        { name: keptTyped },
+        { name: keptPasted },
+      ]);
     });
   }
 });
@@ -171,7 +184,9 @@ test.describe('editor failures are shown above the open sheet', () => {
   ];
 
   for (const viewport of viewports) {
-    test(`category save and delete failures on a full store, ${viewport.width}×${viewport.height}`, async ({ page }) => {
+    test(`category save and delete failures on a full store, ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await openScreen(page, CATEGORIES, 'Kategorie');
       const storage = await fillOriginStorage(page);
@@ -192,7 +207,10 @@ test.describe('editor failures are shown above the open sheet', () => {
       await expect(sheet(page)).toHaveAccessibleName('Upravit kategorii');
 
       await storage.free();
-      expect(await querySql(page, 'SELECT name FROM categories ORDER BY id;')).toEqual([{ name: 'Pivo' }, { name: 'Káva' }]);
+      expect(await querySql(page, 'SELECT name FROM categories ORDER BY id;')).toEqual([
+        { name: 'Pivo' },
+        { name: 'Káva' },
+      ]);
     });
   }
 

@@ -15,7 +15,9 @@ async function withCategories(page: import('@playwright/test').Page, names: stri
 }
 
 test.describe('category screen', () => {
-  test('starts empty, adds categories with trimmed names and icons, and keeps them after a reload', async ({ page }) => {
+  test('starts empty, adds categories with trimmed names and icons, and keeps them after a reload', async ({
+    page,
+  }) => {
     const violations = await recordCspViolations(page);
     const screen = new CategoriesPage(page);
     await screen.open();
@@ -102,7 +104,9 @@ test.describe('category screen', () => {
     await expect(screen.tile('Staré').locator('[data-icon="fallback"]')).toBeVisible();
   });
 
-  test('reorders by mouse drag and stores the new order; a drop on the bottom bar changes nothing', async ({ page }) => {
+  test('reorders by mouse drag and stores the new order; a drop on the bottom bar changes nothing', async ({
+    page,
+  }) => {
     const violations = await recordCspViolations(page);
     const screen = await withCategories(page, ['A', 'B', 'C', 'D']);
     await screen.dragWithMouse(screen.tile('A'), await screen.centreOf(screen.tile('C')));
@@ -182,7 +186,9 @@ test.describe('category screen', () => {
     expect((await screen.rows()).map((row) => row.name)).toEqual(['K6']);
   });
 
-  test('bulk deletion of categories one of which has products deletes none and keeps the selection', async ({ page }) => {
+  test('bulk deletion of categories one of which has products deletes none and keeps the selection', async ({
+    page,
+  }) => {
     const screen = await withCategories(page, ['A', 'B', 'C']);
     await execSql(page, "INSERT INTO products (category_id, name, unit, price) VALUES (2, 'Pivo', 'l', 59);");
     await screen.button('Vybrat').click();
@@ -202,7 +208,9 @@ test.describe('category screen', () => {
     await expect(alert).toHaveCount(0);
   });
 
-  test('deleting from the editor: refused with an alert while products belong to it, confirmed otherwise', async ({ page }) => {
+  test('deleting from the editor: refused with an alert while products belong to it, confirmed otherwise', async ({
+    page,
+  }) => {
     const screen = await withCategories(page, ['S produktem', 'Prázdná']);
     await execSql(page, "INSERT INTO products (category_id, name, unit, price) VALUES (1, 'Pivo', 'l', 59);");
     await execSql(
@@ -236,8 +244,14 @@ test.describe('category screen', () => {
 
   test('a failed save or delete keeps the editor open and shows the failure in an error toast', async ({ page }) => {
     const screen = await withCategories(page, ['Pivo']);
-    await execSql(page, "CREATE TRIGGER refuse_rename BEFORE UPDATE ON categories BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
-    await execSql(page, "CREATE TRIGGER refuse_delete BEFORE DELETE ON categories BEGIN SELECT RAISE(ABORT, 'database is locked'); END;");
+    await execSql(
+      page,
+      "CREATE TRIGGER refuse_rename BEFORE UPDATE ON categories BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    await execSql(
+      page,
+      "CREATE TRIGGER refuse_delete BEFORE DELETE ON categories BEGIN SELECT RAISE(ABORT, 'database is locked'); END;",
+    );
     await screen.tile('Pivo').click();
     await screen.nameField.fill('Piva');
     await screen.editor.getByRole('button', { name: 'Uložit' }).click();
@@ -256,7 +270,9 @@ test.describe('category screen', () => {
   test('the grid keeps a free band at its foot as high as the bottom bar plus 16 px', async ({ page }) => {
     const screen = await withCategories(page, ['A']);
     const barHeight = Math.round((await screen.bar.boundingBox())?.height ?? 0);
-    const band = await page.locator('.tile-grid-page__inset').evaluate((element) => element.getBoundingClientRect().height);
+    const band = await page
+      .locator('.tile-grid-page__inset')
+      .evaluate((element) => element.getBoundingClientRect().height);
     expect(barHeight).toBeGreaterThan(0);
     expect(band).toBe(barHeight + 16);
   });

@@ -31,7 +31,8 @@ interface Screen {
   groupOf: (page: Page, id: number) => Promise<number | null | undefined>;
 }
 
-const SEQUENCE = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
+const SEQUENCE = (count: number) =>
+  `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
 
 const SCREENS: Screen[] = [
   {
@@ -52,7 +53,9 @@ const SCREENS: Screen[] = [
       );
       await app.navigateTo('Nastavení', 'Prodej', 'Sortiment', 'Produkty');
     },
-    groupOf: async (page, id) => (await querySql<{ category_id: number | null }>(page, `SELECT category_id FROM products WHERE id = ${id};`))[0]?.category_id,
+    groupOf: async (page, id) =>
+      (await querySql<{ category_id: number | null }>(page, `SELECT category_id FROM products WHERE id = ${id};`))[0]
+        ?.category_id,
   },
   {
     name: 'images',
@@ -73,7 +76,10 @@ const SCREENS: Screen[] = [
       );
       await app.navigateTo('Nastavení', 'Prodej', 'Sortiment', 'Obrázky');
     },
-    groupOf: async (page, id) => (await querySql<{ category_id: number | null }>(page, `SELECT category_id FROM product_images WHERE id = ${id};`))[0]?.category_id,
+    groupOf: async (page, id) =>
+      (
+        await querySql<{ category_id: number | null }>(page, `SELECT category_id FROM product_images WHERE id = ${id};`)
+      )[0]?.category_id,
   },
 ];
 
@@ -86,7 +92,8 @@ async function watchChips(page: Page): Promise<void> {
     scope.litChips = new Set();
     scope.chipWatch?.disconnect();
     scope.chipWatch = new MutationObserver(() => {
-      for (const chip of document.querySelectorAll<HTMLElement>('.catalogue-chip--over')) scope.litChips.add(chip.dataset['dropId'] ?? '');
+      for (const chip of document.querySelectorAll<HTMLElement>('.catalogue-chip--over'))
+        scope.litChips.add(chip.dataset['dropId'] ?? '');
     });
     scope.chipWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
   });
@@ -105,7 +112,12 @@ async function visibleItem(page: Page, screen: Screen): Promise<Locator> {
         const middle = (box.top + box.bottom) / 2;
         return box.height > 0 && middle >= band.bottom + 24 && middle <= bar.top - 24;
       });
-      if (!item) return `none: band ${band.bottom} bar ${bar.top} ${JSON.stringify(Array.from(document.querySelectorAll<HTMLElement>(selector)).slice(0, 12).map((e) => [Math.round(e.getBoundingClientRect().top), Math.round(e.getBoundingClientRect().bottom)]))}`;
+      if (!item)
+        return `none: band ${band.bottom} bar ${bar.top} ${JSON.stringify(
+          Array.from(document.querySelectorAll<HTMLElement>(selector))
+            .slice(0, 12)
+            .map((e) => [Math.round(e.getBoundingClientRect().top), Math.round(e.getBoundingClientRect().bottom)]),
+        )}`;
       return item.getAttribute(attribute);
     },
     { selector: screen.itemSelector, attribute: screen.idAttribute },
@@ -140,11 +152,19 @@ class Touch {
 }
 
 async function glide(move: (at: Point) => Promise<unknown>, from: Point, to: Point, steps = 16): Promise<void> {
-  for (let i = 1; i <= steps; i += 1) await move({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  for (let i = 1; i <= steps; i += 1)
+    await move({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
 }
 
 /** Picks the item up, holds it just above the bottom bar until the grid has scrolled by itself, then drops it on the chip. */
-async function dragViaBottomBar(page: Page, input: Input, touch: Touch, item: Locator, chip: Locator, holdMs: number): Promise<void> {
+async function dragViaBottomBar(
+  page: Page,
+  input: Input,
+  touch: Touch,
+  item: Locator,
+  chip: Locator,
+  holdMs: number,
+): Promise<void> {
   const from = await centre(item);
   const bar = (await page.locator('.tile-grid-page__bottom-bar').boundingBox())!;
   // Low enough that the grid scrolls whatever the bar's height.
@@ -184,7 +204,9 @@ const VIEWPORTS = [
 for (const screen of SCREENS) {
   for (const input of ['mouse', 'touch'] as const) {
     for (const viewport of VIEWPORTS) {
-      test(`${screen.name}: a ${input} drop on a chip moves the item, scrolled or not, at ${viewport.width}x${viewport.height}`, async ({ page }) => {
+      test(`${screen.name}: a ${input} drop on a chip moves the item, scrolled or not, at ${viewport.width}x${viewport.height}`, async ({
+        page,
+      }) => {
         await page.setViewportSize(viewport);
         await screen.open(page);
         await expect(page.locator(screen.itemSelector).first()).toBeVisible();
@@ -195,9 +217,14 @@ for (const screen of SCREENS) {
           // A move reloads the grid; wait until it is back and the dropped copy has gone.
           await expect(page.locator(screen.itemSelector).first()).toBeVisible();
           await page.waitForTimeout(400);
-          await scrollArea(page).evaluate((area, top) => area.scrollTo(0, top), typeof scroll === 'number' ? scroll : 0);
+          await scrollArea(page).evaluate(
+            (area, top) => area.scrollTo(0, top),
+            typeof scroll === 'number' ? scroll : 0,
+          );
           if (typeof scroll === 'number') {
-            await expect.poll(() => scrollArea(page).evaluate((area) => Math.round(area.scrollTop)), label).toBe(scroll);
+            await expect
+              .poll(() => scrollArea(page).evaluate((area) => Math.round(area.scrollTop)), label)
+              .toBe(scroll);
           }
           await watchChips(page);
           const item = await visibleItem(page, screen);

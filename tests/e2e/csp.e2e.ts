@@ -70,10 +70,15 @@ test.describe('content security policy', () => {
     // Once for the page's meta policy and once for the server's header: both are enforced.
     const reported = await violations();
     expect(reported.length).toBeGreaterThan(0);
-    expect(reported).toEqual(reported.map(() => expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' })));
+    expect(reported).toEqual(
+      reported.map(() => expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' })),
+    );
   });
 
-  test('the page and the server carry one strict policy, and the page has no inline code', async ({ page, request }) => {
+  test('the page and the server carry one strict policy, and the page has no inline code', async ({
+    page,
+    request,
+  }) => {
     const response = await request.get('/');
     const html = await response.text();
     const header = response.headers()['content-security-policy'];
@@ -107,10 +112,17 @@ test.describe('content security policy', () => {
   test('another site cannot show the app in a frame', async ({ page, baseURL }) => {
     const app = `${baseURL}/`;
     await page.route('http://framing.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<!doctype html><title>Cizí</title><iframe src="${app}" width="800" height="600"></iframe>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>Cizí</title><iframe src="${app}" width="800" height="600"></iframe>`,
+      }),
     );
     await page.goto('http://framing.example/');
-    const child = () => page.frames().find((candidate) => candidate !== page.mainFrame())?.url();
+    const child = () =>
+      page
+        .frames()
+        .find((candidate) => candidate !== page.mainFrame())
+        ?.url();
     // Chromium puts its error page in place of a refused frame.
     await expect.poll(child).toBe('chrome-error://chromewebdata/');
     await expect(page.frameLocator('iframe').locator('#root')).toHaveCount(0);
@@ -128,7 +140,7 @@ test.describe('content security policy', () => {
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Chyba databáze' })).toBeVisible();
   });
 
-  test('a form cannot send the app\'s data to another site', async ({ page }) => {
+  test("a form cannot send the app's data to another site", async ({ page }) => {
     const violations = await recordViolations(page);
     let received = 0;
     await page.route('http://collector.example/**', (route) => {
@@ -150,7 +162,9 @@ test.describe('content security policy', () => {
       document.body.append(form);
       form.submit();
     });
-    await expect.poll(async () => (await violations()).map((violation) => violation.directive)).toContain('form-action');
+    await expect
+      .poll(async () => (await violations()).map((violation) => violation.directive))
+      .toContain('form-action');
     expect(received).toBe(0);
     // The app stays where it was (read from the page: the refused navigation is never finished).
     expect(page.url()).toBe(url);

@@ -82,7 +82,9 @@ test.describe('backup targets', () => {
     await expect(screen.dialog('Umístění změněno')).toHaveCount(0);
   });
 
-  test('download mode: without a folder picker the location becomes the simulated folder with no backups', async ({ page }) => {
+  test('download mode: without a folder picker the location becomes the simulated folder with no backups', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
     });
@@ -107,7 +109,9 @@ test.describe('backup targets', () => {
 
     await page.getByRole('button', { name: 'Přihlásit se' }).click();
     const alert = screen.dialog('Přihlášení dokončeno');
-    await expect(alert).toContainText('Přihlášení k účtu Google Drive proběhlo úspěšně. Cloudové úložiště je připraveno.');
+    await expect(alert).toContainText(
+      'Přihlášení k účtu Google Drive proběhlo úspěšně. Cloudové úložiště je připraveno.',
+    );
     await alert.getByRole('button', { name: 'Rozumím' }).click();
     await expect(page.getByText('Stav přihlášení: Přihlášen')).toBeVisible();
     await expect(page.getByText('Google Drive > Moje jednotka/Zálohy Morvanta')).toBeVisible();
@@ -124,8 +128,14 @@ test.describe('export and import views', () => {
     await screen.openApp();
     await screen.openBackups('Export');
     await expect(page.getByRole('heading', { name: 'Export dat', level: 1 })).toBeVisible();
-    await expect(page.getByText('Záložní JSON soubor (morvanta-data.json) bude exportován a uložen na všechny aktivní a nastavené cíle.')).toBeVisible();
-    await expect(page.getByText('Není vybráno žádné aktivní úložiště. Povolte prosím alespoň jeden cíl v části „Úložiště“.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Záložní JSON soubor (morvanta-data.json) bude exportován a uložen na všechny aktivní a nastavené cíle.',
+      ),
+    ).toBeVisible();
+    await expect(
+      page.getByText('Není vybráno žádné aktivní úložiště. Povolte prosím alespoň jeden cíl v části „Úložiště“.'),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Exportovat' })).toBeDisabled();
   });
 
@@ -162,7 +172,9 @@ test.describe('export and import views', () => {
     // Download mode without any export: the one name the browser may hold.
     await screen.entry('morvanta-data.json').click();
     const confirm = screen.dialog('Obnovit data ze zálohy');
-    await expect(confirm).toContainText('Import zálohy smaže všechna aktuální data aplikace a nahradí je obsahem vybrané zálohy.');
+    await expect(confirm).toContainText(
+      'Import zálohy smaže všechna aktuální data aplikace a nahradí je obsahem vybrané zálohy.',
+    );
     await expect(confirm).toContainText('Chcete pokračovat?');
     await confirm.getByRole('button', { name: 'Zrušit' }).click();
     await expect(confirm).toHaveCount(0);

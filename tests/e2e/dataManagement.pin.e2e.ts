@@ -104,7 +104,9 @@ test.describe('developer tools behind the PIN', () => {
     // Cancelling the confirmation changes nothing.
     await screen.entry('Inicializace databáze').click();
     const confirm = screen.dialog('Inicializovat testovací databázi');
-    await expect(confirm).toContainText('Budou smazána všechna data a databáze bude znovu naplněna výchozími testovacími daty.');
+    await expect(confirm).toContainText(
+      'Budou smazána všechna data a databáze bude znovu naplněna výchozími testovacími daty.',
+    );
     await confirm.getByRole('button', { name: 'Zrušit' }).click();
     await expect(confirm).toHaveCount(0);
     expect(await ids(page, 'SELECT id FROM categories ORDER BY id;')).toEqual([3]);
@@ -116,11 +118,21 @@ test.describe('developer tools behind the PIN', () => {
     await done.getByRole('button', { name: 'Rozumím' }).click();
 
     expect(await ids(page, 'SELECT id FROM categories ORDER BY id;')).toEqual([1, 2, 4, 5, 6, 7, 8]);
-    expect(await ids(page, 'SELECT id FROM products ORDER BY id;')).toEqual(Array.from({ length: 36 }, (_, i) => i + 1));
-    for (const table of ['sales_entities', 'closed_receipts', 'closed_receipt_items', 'business_profile', 'product_images']) {
+    expect(await ids(page, 'SELECT id FROM products ORDER BY id;')).toEqual(
+      Array.from({ length: 36 }, (_, i) => i + 1),
+    );
+    for (const table of [
+      'sales_entities',
+      'closed_receipts',
+      'closed_receipt_items',
+      'business_profile',
+      'product_images',
+    ]) {
       expect(await count(page, table), table).toBe(0);
     }
-    expect(await querySql(page, 'SELECT id, sequence_number FROM open_accounts;')).toEqual([{ id: 'a1', sequence_number: 901 }]);
+    expect(await querySql(page, 'SELECT id, sequence_number FROM open_accounts;')).toEqual([
+      { id: 'a1', sequence_number: 901 },
+    ]);
     expect(await count(page, 'open_account_items')).toBe(1);
   });
 

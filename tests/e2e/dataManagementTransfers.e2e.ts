@@ -18,22 +18,32 @@ interface Control {
 }
 
 /** Calls one operation of the harness's control in the page. */
-function harness<M extends keyof Control>(page: Page, method: M, ...args: Parameters<Control[M]>): Promise<ReturnType<Control[M]>> {
+function harness<M extends keyof Control>(
+  page: Page,
+  method: M,
+  ...args: Parameters<Control[M]>
+): Promise<ReturnType<Control[M]>> {
   return page.evaluate(
     ([name, values]) => {
-      const control = (window as unknown as { dataManagementHarness: Record<string, (...a: unknown[]) => unknown> }).dataManagementHarness;
+      const control = (window as unknown as { dataManagementHarness: Record<string, (...a: unknown[]) => unknown> })
+        .dataManagementHarness;
       return control[name]!(...values) as ReturnType<Control[M]>;
     },
     [method, args] as [string, unknown[]],
   );
 }
 
-async function open(page: Page, view: 'export' | 'import' | 'targets', platform: 'web' | 'android' = 'web'): Promise<void> {
+async function open(
+  page: Page,
+  view: 'export' | 'import' | 'targets',
+  platform: 'web' | 'android' = 'web',
+): Promise<void> {
   await openHarness(page, 'dataManagement');
   await page.goto(`/harness/dataManagement.html?view=${view}&platform=${platform}`);
 }
 
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
+const dialog = (page: Page, title: string) =>
+  page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
 
 test.describe('export view', () => {
   test('a double tap starts one export, which shows progress and ends with the alert', async ({ page }) => {
@@ -49,7 +59,9 @@ test.describe('export view', () => {
 
     await harness(page, 'settle', 'export', { storedAnywhere: true });
     const alert = dialog(page, 'Export dokončen');
-    await expect(alert).toContainText('Záložní soubor morvanta-data.json byl úspěšně vygenerován a uložen na aktivní cíle.');
+    await expect(alert).toContainText(
+      'Záložní soubor morvanta-data.json byl úspěšně vygenerován a uložen na aktivní cíle.',
+    );
     await expect(alert).not.toContainText('skutečně neuložilo');
     await alert.getByRole('button', { name: 'Rozumím' }).click();
     await expect(page.getByRole('button', { name: 'Exportovat' })).toBeEnabled();
@@ -68,7 +80,9 @@ test.describe('export view', () => {
   test('a failure shows the error alert with its message', async ({ page }) => {
     await open(page, 'export');
     await page.getByRole('button', { name: 'Exportovat' }).click();
-    await harness(page, 'settle', 'export', { error: 'Export selhal na následujících úložištích:\nLokální úložiště: plno' });
+    await harness(page, 'settle', 'export', {
+      error: 'Export selhal na následujících úložištích:\nLokální úložiště: plno',
+    });
     const alert = dialog(page, 'Chyba exportu');
     await expect(alert).toContainText('Při exportu dat došlo k chybě:');
     await expect(alert).toContainText('Lokální úložiště: plno');
@@ -100,7 +114,9 @@ test.describe('import view', () => {
 
     await harness(page, 'settle', 'import', {});
     const alert = dialog(page, 'Import dokončen');
-    await expect(alert).toContainText('Data byla úspěšně obnovena ze záložního souboru. Změny se projeví na všech obrazovkách.');
+    await expect(alert).toContainText(
+      'Data byla úspěšně obnovena ze záložního souboru. Změny se projeví na všech obrazovkách.',
+    );
     await alert.getByRole('button', { name: 'Rozumím' }).click();
     await expect(page.getByRole('heading', { name: 'Vyberte zdroj pro obnovu' })).toBeVisible();
   });
@@ -110,20 +126,20 @@ test.describe('import view', () => {
     ['is not JSON', '{nope', /JSON/],
   ] as const) {
     test(`a backup that ${label} shows the error alert`, async ({ page }) => {
-    await open(page, 'import');
-    await harness(page, 'chooseFile', text);
-    await chooseBackup(page);
-    if (typeof message === 'string') {
-      await expect.poll(() => harness(page, 'calls', 'import')).toBe(1);
-      await harness(page, 'settle', 'import', { error: message });
-    } else {
-      expect(await harness(page, 'calls', 'import')).toBe(0);
-    }
-    const alert = dialog(page, 'Chyba importu');
-    await expect(alert).toContainText('Při importu dat došlo k chybě:');
-    await expect(alert).toContainText(message);
-    await alert.getByRole('button', { name: 'Rozumím' }).click();
-    await expect(page.getByRole('heading', { name: 'Zdroj: Lokální úložiště' })).toBeVisible();
+      await open(page, 'import');
+      await harness(page, 'chooseFile', text);
+      await chooseBackup(page);
+      if (typeof message === 'string') {
+        await expect.poll(() => harness(page, 'calls', 'import')).toBe(1);
+        await harness(page, 'settle', 'import', { error: message });
+      } else {
+        expect(await harness(page, 'calls', 'import')).toBe(0);
+      }
+      const alert = dialog(page, 'Chyba importu');
+      await expect(alert).toContainText('Při importu dat došlo k chybě:');
+      await expect(alert).toContainText(message);
+      await alert.getByRole('button', { name: 'Rozumím' }).click();
+      await expect(page.getByRole('heading', { name: 'Zdroj: Lokální úložiště' })).toBeVisible();
     });
   }
 

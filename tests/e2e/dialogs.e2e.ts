@@ -6,7 +6,9 @@ test.describe('shared dialogs', () => {
     await openHarness(page, 'dialogs');
   });
 
-  test('a modal dialog focuses its first control after opening, keeps Tab inside and gives the focus back', async ({ page }) => {
+  test('a modal dialog focuses its first control after opening, keeps Tab inside and gives the focus back', async ({
+    page,
+  }) => {
     const opener = page.getByRole('button', { name: 'Otevřít s ovládáním' });
     await opener.click();
     const dialog = page.getByRole('dialog', { name: 'S ovládáním' });

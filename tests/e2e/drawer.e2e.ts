@@ -13,7 +13,9 @@ function entry(app: AppPage, name: string) {
 }
 
 test.describe('navigation drawer', () => {
-  test('closed, the drawer is inert: Tab never reaches it and assistive technology does not see it', async ({ page }) => {
+  test('closed, the drawer is inert: Tab never reaches it and assistive technology does not see it', async ({
+    page,
+  }) => {
     const app = await openApp(page);
     await expect(app.drawer).toHaveAttribute('inert', '');
     await expect(page.getByRole('list', { name: 'Hlavní menu' })).toHaveCount(0);
@@ -29,7 +31,9 @@ test.describe('navigation drawer', () => {
     await expect(app.drawer.getByText('Verze 1.0.0 (Offline)')).toBeVisible();
   });
 
-  test('opens on the main menu with the current page focused, or the first entry when it is nested', async ({ page }) => {
+  test('opens on the main menu with the current page focused, or the first entry when it is nested', async ({
+    page,
+  }) => {
     const app = await openApp(page);
     await app.menuButton.click();
     await expect(entry(app, 'Prodej')).toBeFocused();
@@ -109,12 +113,7 @@ test.describe('navigation drawer', () => {
       await page.waitForTimeout(30);
       seen.push((await line.innerText()).replace(/\u00A0/g, ' '));
     }
-    const expected = [
-      'Nastavení / Prodej / Sortiment',
-      '… / Prodej / Sortiment',
-      '… / Sortiment',
-      'Sortiment',
-    ];
+    const expected = ['Nastavení / Prodej / Sortiment', '… / Prodej / Sortiment', '… / Sortiment', 'Sortiment'];
     // Every form appears, in this order, as the room shrinks; the last one is then cut by the line.
     const distinct = seen.filter((text, index) => text !== seen[index - 1]);
     expect(distinct).toEqual(expected);

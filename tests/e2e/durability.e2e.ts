@@ -10,7 +10,9 @@ import { runDurability } from './support/durability';
 const KILLS = Number(process.env['DURABILITY_KILLS'] ?? 20);
 const SEED = Number(process.env['DURABILITY_SEED'] ?? Date.now() % 100_000);
 
-test('killed mid-sale, the app comes back with every acknowledged line and receipt, numbers unique', async ({ baseURL }) => {
+test('killed mid-sale, the app comes back with every acknowledged line and receipt, numbers unique', async ({
+  baseURL,
+}) => {
   test.setTimeout(60_000 + KILLS * 15_000);
   const figures = await runDurability({
     baseURL: baseURL!,

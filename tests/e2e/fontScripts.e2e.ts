@@ -51,11 +51,13 @@ test.describe('scripts of the bundled typeface', () => {
           for (const [, text] of scripts) await document.fonts.load(bundled, text);
           for (const [script, text] of scripts) {
             for (const letter of new Set([...text.replace(/ /g, '')])) {
-              if (picture(letter, bundled) === picture(letter, `${weight} 48px monospace`)) fallenThrough.push(`${weight} ${script} ${letter}`);
+              if (picture(letter, bundled) === picture(letter, `${weight} 48px monospace`))
+                fallenThrough.push(`${weight} ${script} ${letter}`);
             }
           }
           for (const [letter, latin] of alike) {
-            if (picture(letter, bundled) !== picture(latin, bundled)) differentAlike.push(`${weight} ${letter}/${latin}`);
+            if (picture(letter, bundled) !== picture(latin, bundled))
+              differentAlike.push(`${weight} ${letter}/${latin}`);
           }
         }
         return { fallenThrough, differentAlike };
@@ -66,7 +68,9 @@ test.describe('scripts of the bundled typeface', () => {
     expect(result.differentAlike, 'letters that differ from their Latin twins').toEqual([]);
   });
 
-  test('a printed receipt draws Cyrillic and Greek letters in the bundled faces: dot for dot their Latin twins', async ({ page }) => {
+  test('a printed receipt draws Cyrillic and Greek letters in the bundled faces: dot for dot their Latin twins', async ({
+    page,
+  }) => {
     await openHarness(page, 'printing');
     await page.waitForFunction(() => 'printingHarness' in window);
     const twins = ALIKE.map(([letter]) => letter).join(' ');
@@ -81,7 +85,10 @@ test.describe('scripts of the bundled typeface', () => {
       const line = Math.round(size * 1.35);
       const first = picture.data.subarray(0, line * rowBytes);
       const second = picture.data.subarray(line * rowBytes, 2 * line * rowBytes);
-      expect(first.some((value) => value < 128), 'ink on the first line').toBe(true);
+      expect(
+        first.some((value) => value < 128),
+        'ink on the first line',
+      ).toBe(true);
       expect(Buffer.from(first).equals(Buffer.from(second)), `${twins} like ${latin} at ${size}`).toBe(true);
     }
   });

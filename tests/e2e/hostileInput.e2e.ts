@@ -58,9 +58,17 @@ test.describe('hostile texts typed into the text fields', () => {
 
   for (const { kind, tab, add, cardPrefix, added } of [
     { kind: 'table', tab: 'Stoly', add: 'Přidat stůl', cardPrefix: 'Stůl', added: 'Stůl byl přidán.' },
-    { kind: 'regular', tab: 'Štamgasti', add: 'Přidat štamgasta', cardPrefix: 'Štamgast', added: 'Štamgast byl přidán.' },
+    {
+      kind: 'regular',
+      tab: 'Štamgasti',
+      add: 'Přidat štamgasta',
+      cardPrefix: 'Štamgast',
+      added: 'Štamgast byl přidán.',
+    },
   ] as const) {
-    test(`${kind} name: kept as typed up to its 30 characters, stored trimmed in composed form, shown as text, never run`, async ({ page }) => {
+    test(`${kind} name: kept as typed up to its 30 characters, stored trimmed in composed form, shown as text, never run`, async ({
+      page,
+    }) => {
       const watch = await watchForScripts(page);
       const app = new AppPage(page);
       await app.open();
@@ -103,7 +111,9 @@ test.describe('hostile texts typed into the text fields', () => {
     });
   }
 
-  test('product name and amount: the name kept as typed up to its 20 characters, the amount refused, never run', async ({ page }) => {
+  test('product name and amount: the name kept as typed up to its 20 characters, the amount refused, never run', async ({
+    page,
+  }) => {
     const watch = await watchForScripts(page);
     const app = new AppPage(page);
     await app.open();
@@ -169,7 +179,9 @@ test.describe('hostile texts typed into the text fields', () => {
     const dialog = sales.namingDialog;
     const input = dialog.getByRole('textbox', { name: 'Název účtu *' });
     const storedName = () =>
-      querySql<{ custom_name: string | null }>(page, 'SELECT custom_name FROM open_accounts;').then((rows) => rows.map((row) => row.custom_name));
+      querySql<{ custom_name: string | null }>(page, 'SELECT custom_name FROM open_accounts;').then((rows) =>
+        rows.map((row) => row.custom_name),
+      );
 
     for (const { label, text } of HOSTILE_TEXTS) {
       await test.step(label, async () => {
@@ -206,7 +218,9 @@ test.describe('hostile texts typed into the text fields', () => {
     await expectDatabaseIntact(page, counts);
   });
 
-  test('business profile: free fields keep the text, checked fields refuse it with their messages', async ({ page }) => {
+  test('business profile: free fields keep the text, checked fields refuse it with their messages', async ({
+    page,
+  }) => {
     const watch = await watchForScripts(page);
     const app = new AppPage(page);
     const profile = new BusinessProfilePage(app);
@@ -248,7 +262,14 @@ test.describe('hostile texts typed into the text fields', () => {
         await page.reload();
         await app.expectReady();
         await profile.open();
-        expect(await profile.values()).toEqual({ Název: kept, Sídlo: kept, IČO: '', DIČ: kept, Účet: '', 'Kód banky': '' });
+        expect(await profile.values()).toEqual({
+          Název: kept,
+          Sídlo: kept,
+          IČO: '',
+          DIČ: kept,
+          Účet: '',
+          'Kód banky': '',
+        });
         await watch.expectNothingRan();
       });
     }
@@ -257,4 +278,3 @@ test.describe('hostile texts typed into the text fields', () => {
     await expectDatabaseIntact(page, counts);
   });
 });
-

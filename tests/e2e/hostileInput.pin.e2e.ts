@@ -5,7 +5,8 @@ import { E2E_PIN } from './support/testPin';
 
 test.describe.configure({ timeout: 120_000 });
 
-const INVALID = 'Neplatná adresa. URL musí být platná absolutní HTTPS adresa (např. https://example.com/morvanta-update.apk).';
+const INVALID =
+  'Neplatná adresa. URL musí být platná absolutní HTTPS adresa (např. https://example.com/morvanta-update.apk).';
 
 // Hostile text inside an address the rule accepts: kept exactly, and only ever shown as the field's value.
 const ACCEPTED_ADDRESSES = [
@@ -16,7 +17,9 @@ const ACCEPTED_ADDRESSES = [
 ];
 
 test.describe('hostile texts typed into the update address', () => {
-  test('the corpus is refused with the field message; hostile https addresses are kept as typed and never run', async ({ page }) => {
+  test('the corpus is refused with the field message; hostile https addresses are kept as typed and never run', async ({
+    page,
+  }) => {
     const watch = await watchForScripts(page);
     const screen = new DataManagementPage(page);
     await screen.openApp();

@@ -36,7 +36,10 @@ test.describe('offline', () => {
     // The typeface comes from the cache too, in every script it is packaged for, and the screens still open.
     const faces = await page.evaluate(async () => {
       const text = 'Kč Водка Ούζο sữa';
-      const loaded = await Promise.all([document.fonts.load(`400 16px "Roboto Condensed"`, text), document.fonts.load(`700 16px "Roboto Condensed"`, text)]);
+      const loaded = await Promise.all([
+        document.fonts.load(`400 16px "Roboto Condensed"`, text),
+        document.fonts.load(`700 16px "Roboto Condensed"`, text),
+      ]);
       return loaded.flat().map((face) => face.status);
     });
     // Latin, Latin Extended, Cyrillic, Greek and Vietnamese, in two weights

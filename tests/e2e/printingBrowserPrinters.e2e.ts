@@ -65,10 +65,15 @@ function toRgba(image: { width: number; height: number; dots: Uint8Array }): Uin
 }
 
 test.describe('ESC/POS printer on a serial port', () => {
-  test('print and close sends the preview pictures as raster, dot for dot, with a readable payment code', async ({ page }) => {
+  test('print and close sends the preview pictures as raster, dot for dot, with a readable payment code', async ({
+    page,
+  }) => {
     await installFakeSerial(page);
     const result = await runHarness(page, { providerId: 'escpos-serial', status: { status: 'ready', rawCode: 0 } });
-    expect(result.first).toEqual({ kind: 'closed', printResult: { success: true, message: 'Účtenka byla odeslána do tiskárny.' } });
+    expect(result.first).toEqual({
+      kind: 'closed',
+      printResult: { success: true, message: 'Účtenka byla odeslána do tiskárny.' },
+    });
     expect(result.closings).toEqual(['account-1']);
 
     const commands = parseEscPos(await writtenBytes(page));
@@ -94,7 +99,9 @@ test.describe('ESC/POS printer on a serial port', () => {
     expect(jsQR(toRgba(printed), printed.width, printed.height)?.data).toBe(buildPaymentPayload(RECEIPT).payload);
   });
 
-  test('a cable pulled mid-job: closed once, reported as not printed, and the reprint asks for the printer', async ({ page }) => {
+  test('a cable pulled mid-job: closed once, reported as not printed, and the reprint asks for the printer', async ({
+    page,
+  }) => {
     await installFakeSerial(page, { failAfterBytes: 2000 });
     const result = await runHarness(page, { providerId: 'escpos-serial', status: { status: 'ready', rawCode: 0 } });
     expect(result.first).toEqual({ kind: 'closed', printResult: { success: false, message: ESCPOS_CONNECTION_LOST } });
@@ -103,7 +110,11 @@ test.describe('ESC/POS printer on a serial port', () => {
   });
 });
 
-const row = (page: Page, label: string) => page.locator('.printer-settings__row').filter({ has: page.getByText(label, { exact: true }) }).locator('dd');
+const row = (page: Page, label: string) =>
+  page
+    .locator('.printer-settings__row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('dd');
 
 async function openPrinterSettings(page: Page) {
   const app = new AppPage(page);
@@ -119,15 +130,24 @@ async function chooseSerialAndConnect(page: Page) {
   await expect(row(page, 'Typ tiskárny')).toHaveText(SERIAL);
   await expect(row(page, 'Připojená tiskárna')).toContainText('Nepřipojena');
   await page.getByRole('button', { name: 'Připojit tiskárnu' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Tiskárna je připojena: Sériový port (USB 0416:5011)' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Tiskárna je připojena: Sériový port (USB 0416:5011)' }),
+  ).toBeVisible();
 }
 
 test.describe('printer settings with a serial printer', () => {
-  test('connect once, print the test page as raster on 58 and 80 mm, and find the printer again after a reload', async ({ page }) => {
+  test('connect once, print the test page as raster on 58 and 80 mm, and find the printer again after a reload', async ({
+    page,
+  }) => {
     await installFakeSerial(page);
     const app = await openPrinterSettings(page);
     // the built-in choices stay as they were
-    await expect(page.getByLabel('Aktivní provider').locator('option')).toContainText(['iMin vestavěná', 'iMin vestavěná – rastr', SYSTEM, SERIAL]);
+    await expect(page.getByLabel('Aktivní provider').locator('option')).toContainText([
+      'iMin vestavěná',
+      'iMin vestavěná – rastr',
+      SYSTEM,
+      SERIAL,
+    ]);
     await chooseSerialAndConnect(page);
     await expect(row(page, 'Stav tiskárny')).toHaveText('Připravena (raw: 18)');
     await expect(row(page, 'Detail stavu')).toHaveText('Tiskárna je připravena k tisku.');
@@ -135,11 +155,16 @@ test.describe('printer settings with a serial printer', () => {
     await expect(row(page, 'Šířka papíru').getByRole('combobox')).toHaveValue('58');
 
     await page.getByRole('button', { name: 'Vytisknout test' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toBeVisible(PRINTED);
+    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toBeVisible(
+      PRINTED,
+    );
     await page.getByLabel('Šířka papíru').selectOption('80');
     await page.getByLabel('Odříznout papír po tisku').uncheck();
     await page.getByRole('button', { name: 'Vytisknout test' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toHaveCount(1, PRINTED);
+    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán do tiskárny.' })).toHaveCount(
+      1,
+      PRINTED,
+    );
     await expect.poll(async () => jobs(parseEscPos(await writtenBytes(page))).length).toBe(2);
 
     const [narrow, wide] = jobs(parseEscPos(await writtenBytes(page)));
@@ -154,7 +179,9 @@ test.describe('printer settings with a serial printer', () => {
     for (let y = 0; y < narrowPicture.height; y += 1) {
       const line = widePicture.dots.subarray(y * 576, (y + 1) * 576);
       expect(line.subarray(0, 96).every((d) => d === 0) && line.subarray(480).every((d) => d === 0)).toBe(true);
-      expect(Buffer.from(line.subarray(96, 480)).equals(Buffer.from(narrowPicture.dots.subarray(y * 384, (y + 1) * 384)))).toBe(true);
+      expect(
+        Buffer.from(line.subarray(96, 480)).equals(Buffer.from(narrowPicture.dots.subarray(y * 384, (y + 1) * 384))),
+      ).toBe(true);
     }
 
     await page.reload();
@@ -170,9 +197,24 @@ test.describe('printer settings with a serial printer', () => {
   });
 
   const statuses: { name: string; options: FakeSerialOptions; badge: string; detail: string }[] = [
-    { name: 'cover open', options: { status: { 1: 0x1a, 2: 0x16 } }, badge: 'Kryt otevřen (raw: 22)', detail: 'Kryt tiskárny je otevřený.' },
-    { name: 'paper out', options: { status: { 1: 0x1a, 2: 0x32 } }, badge: 'Chybí papír (raw: 50)', detail: 'V tiskárně není papír.' },
-    { name: 'no answer', options: { silent: true }, badge: 'Neznámý stav (raw: -1)', detail: 'Tiskárna neodpověděla na dotaz na stav.' },
+    {
+      name: 'cover open',
+      options: { status: { 1: 0x1a, 2: 0x16 } },
+      badge: 'Kryt otevřen (raw: 22)',
+      detail: 'Kryt tiskárny je otevřený.',
+    },
+    {
+      name: 'paper out',
+      options: { status: { 1: 0x1a, 2: 0x32 } },
+      badge: 'Chybí papír (raw: 50)',
+      detail: 'V tiskárně není papír.',
+    },
+    {
+      name: 'no answer',
+      options: { silent: true },
+      badge: 'Neznámý stav (raw: -1)',
+      detail: 'Tiskárna neodpověděla na dotaz na stav.',
+    },
   ];
   for (const { name, options, badge, detail } of statuses) {
     test(`status: ${name}`, async ({ page }) => {
@@ -197,10 +239,15 @@ test.describe('printer settings with a serial printer', () => {
 });
 
 test.describe('system print dialog', () => {
-  test('the receipt goes to a frame page as wide as the roll, holding the preview pictures in order', async ({ page }) => {
+  test('the receipt goes to a frame page as wide as the roll, holding the preview pictures in order', async ({
+    page,
+  }) => {
     const printed = await stubSystemPrint(page);
     const result = await runHarness(page, { providerId: 'system-print', status: { status: 'ready', rawCode: 0 } });
-    expect(result.first).toEqual({ kind: 'closed', printResult: { success: true, message: 'Účtenka byla odeslána k tisku.' } });
+    expect(result.first).toEqual({
+      kind: 'closed',
+      printResult: { success: true, message: 'Účtenka byla odeslána k tisku.' },
+    });
     const [first] = await printed();
     expect(first?.frameAttached).toBe(true);
     expect(first?.images.map((image) => image.src)).toEqual(result.previewBitmaps);
@@ -224,10 +271,14 @@ test.describe('system print dialog', () => {
     await expect(page.getByRole('button', { name: 'Připojit tiskárnu' })).toHaveCount(0);
     await page.getByLabel('Šířka papíru').selectOption('80');
     await page.getByRole('button', { name: 'Vytisknout test' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán k tisku.' })).toBeVisible(PRINTED);
+    await expect(page.getByRole('status').filter({ hasText: 'Testovací doklad byl odeslán k tisku.' })).toBeVisible(
+      PRINTED,
+    );
     const pages = await printed();
     expect(pages).toHaveLength(1);
     expect(pages[0]?.images).toHaveLength(1);
-    expect(pages[0]?.rules.find((rule) => rule.startsWith('@page'))).toMatch(/^@page \{ size: 80mm [\d.]+mm; margin: 0(px)?; \}$/);
+    expect(pages[0]?.rules.find((rule) => rule.startsWith('@page'))).toMatch(
+      /^@page \{ size: 80mm [\d.]+mm; margin: 0(px)?; \}$/,
+    );
   });
 });

@@ -14,7 +14,11 @@ async function openPrinterSettings(page: Page) {
   return app;
 }
 
-const row = (page: Page, label: string) => page.locator('.printer-settings__row').filter({ has: page.getByText(label, { exact: true }) }).locator('dd');
+const row = (page: Page, label: string) =>
+  page
+    .locator('.printer-settings__row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('dd');
 const provider = (page: Page) => page.getByLabel('Aktivní provider');
 const previewButton = (page: Page) => page.getByRole('button', { name: 'Zobrazit náhled' });
 
@@ -38,7 +42,9 @@ test.describe('printer settings', () => {
     await expect(toast).toHaveCount(0, { timeout: 8000 });
   });
 
-  test('the chosen provider is kept; the raster test page renders and then meets the missing printer', async ({ page }) => {
+  test('the chosen provider is kept; the raster test page renders and then meets the missing printer', async ({
+    page,
+  }) => {
     const app = await openPrinterSettings(page);
     await provider(page).selectOption('imin-raster');
     await expect(row(page, 'Typ tiskárny')).toHaveText('iMin vestavěná – rastr');
@@ -47,10 +53,14 @@ test.describe('printer settings', () => {
 
     // a font or renderer failure would show its own message instead
     await page.getByRole('button', { name: 'Vytisknout test' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Tiskárna není ve webovém prostředí k dispozici.' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Tiskárna není ve webovém prostředí k dispozici.' }),
+    ).toBeVisible();
 
     await previewButton(page).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Zatím není k dispozici žádná uzavřená účtenka.' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Zatím není k dispozici žádná uzavřená účtenka.' }),
+    ).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.reload();
@@ -64,7 +74,9 @@ test.describe('receipt preview', () => {
   // The pictures are printer dots, never screen pixels.
   test.use({ deviceScaleFactor: 2 });
 
-  test('shows the pictures the raster printer gets: 384 wide, three segments, a QR code with the payment text', async ({ page }) => {
+  test('shows the pictures the raster printer gets: 384 wide, three segments, a QR code with the payment text', async ({
+    page,
+  }) => {
     await openPrinterSettings(page);
     const receipt = {
       receiptNumber: '250614001',
@@ -84,7 +96,9 @@ test.describe('receipt preview', () => {
     await expect(images).toHaveCount(3);
     for (const n of [1, 2, 3]) await expect(dialog.getByRole('img', { name: `Účtenka - segment ${n}` })).toBeVisible();
 
-    const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
+    const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(
+      decodePngDataUri,
+    );
     // header: name 32, address, IČO, DIČ, account 27 each, separator, ÚČTENKA 32, number, date, separator;
     // the items start 2 dots lower, where the first item's parenthesis reaches above its row
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
@@ -94,7 +108,11 @@ test.describe('receipt preview', () => {
     ]);
 
     const qr = pictures[2]!;
-    const expected = buildPaymentPayload({ totalAmountMinor: receipt.totalAmountMinor, receiptNumber: receipt.receiptNumber, businessProfile: FIXTURE_PROFILE });
+    const expected = buildPaymentPayload({
+      totalAmountMinor: receipt.totalAmountMinor,
+      receiptNumber: receipt.receiptNumber,
+      businessProfile: FIXTURE_PROFILE,
+    });
     expect(jsQR(qr.data, qr.width, qr.height)?.data).toBe(expected.payload);
     // black only inside the 200-dot square at x 92, y 27
     const dark = (x: number, y: number) => (qr.data[(y * qr.width + x) * 4] ?? 255) < 128;
@@ -116,7 +134,9 @@ test.describe('receipt preview', () => {
     expect(grey).toEqual([]);
 
     // the strip shows them one dot per pixel at full width, stacked without a gap
-    const boxes = await images.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect));
+    const boxes = await images.evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+    );
     expect(boxes.map((box) => Math.round(box.width))).toEqual([384, 384, 384]);
     expect(Math.round(boxes[1]!.top)).toBe(Math.round(boxes[0]!.bottom));
     expect(Math.round(boxes[2]!.top)).toBe(Math.round(boxes[1]!.bottom));
@@ -126,7 +146,10 @@ test.describe('receipt preview', () => {
     await expect(previewButton(page)).toBeFocused();
   });
 
-  test('a bar with Czech capitals in its names: the heading and the items keep their accents', async ({ page, browser }) => {
+  test('a bar with Czech capitals in its names: the heading and the items keep their accents', async ({
+    page,
+    browser,
+  }) => {
     await openPrinterSettings(page);
     await insertClosedReceipt(page, {
       receiptNumber: '250614004',
@@ -142,13 +165,21 @@ test.describe('receipt preview', () => {
     await previewButton(page).click();
     const images = page.getByRole('dialog', { name: 'Náhled účtenky: 250614004' }).getByRole('img');
     await expect(images).toHaveCount(3);
-    const [head, items] = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
+    const [head, items] = (
+      await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))
+    ).map(decodePngDataUri);
 
     // The same texts drawn with room all round, on a page of their own (out of the app's service worker's reach).
     const harness = await browser.newPage();
     await openHarness(harness, 'printing');
     await harness.waitForFunction(() => 'printingHarness' in window);
-    const heading = await wholeTextRows(harness, head!, { text: 'Šenk Na Růžku', weight: 700, size: 24, baseline: 'top', align: 'centre' });
+    const heading = await wholeTextRows(harness, head!, {
+      text: 'Šenk Na Růžku',
+      weight: 700,
+      size: 24,
+      baseline: 'top',
+      align: 'centre',
+    });
     expect(heading.aboveCaps).toBeGreaterThan(0);
     expect(heading.rows).toHaveLength(1);
     // the rest of the header keeps its layout below the heading
@@ -156,7 +187,10 @@ test.describe('receipt preview', () => {
 
     const lines = ['1x Čaj (45Kč)', '1x Řízek (189Kč)', '2x Žatecký (52Kč)'];
     const found = [];
-    for (const text of lines) found.push((await wholeTextRows(harness, items!, { text, weight: 400, size: 20, baseline: 'top', align: 'left' })).rows);
+    for (const text of lines)
+      found.push(
+        (await wholeTextRows(harness, items!, { text, weight: 400, size: 20, baseline: 'top', align: 'left' })).rows,
+      );
     const first = found[0]?.[0] ?? -1;
     expect(first).toBeGreaterThanOrEqual(0);
     expect(found).toEqual([[first], [first + 27], [first + 54]]);
@@ -165,12 +199,19 @@ test.describe('receipt preview', () => {
 
   test('a receipt without bank details previews in two segments', async ({ page }) => {
     await openPrinterSettings(page);
-    await insertClosedReceipt(page, { receiptNumber: '250614002', totalAmountMinor: 5900, items: [{ name: 'Pivo', quantity: 1, unitPriceMinor: 5900 }], profile: { bankAccount: '', bankCode: '' } });
+    await insertClosedReceipt(page, {
+      receiptNumber: '250614002',
+      totalAmountMinor: 5900,
+      items: [{ name: 'Pivo', quantity: 1, unitPriceMinor: 5900 }],
+      profile: { bankAccount: '', bankCode: '' },
+    });
     await provider(page).selectOption('imin-raster');
     await previewButton(page).click();
     const images = page.getByRole('dialog').getByRole('img');
     await expect(images).toHaveCount(2);
-    const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(decodePngDataUri);
+    const pictures = (await images.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).map(
+      decodePngDataUri,
+    );
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
       [384, 32 + 3 * 27 + 27 + 32 + 3 * 27],
       [384, 2 + 27 + 27 + 49 + 27],
@@ -178,14 +219,24 @@ test.describe('receipt preview', () => {
   });
 
   // Chromium encodes no picture taller than 65535 dots: about 2400 item rows.
-  test('a receipt too tall for one picture fails with the renderer message instead of a blank strip', async ({ page }) => {
+  test('a receipt too tall for one picture fails with the renderer message instead of a blank strip', async ({
+    page,
+  }) => {
     await openPrinterSettings(page);
-    const items = Array.from({ length: 2500 }, (_, i) => ({ name: `Položka ${i + 1}`, quantity: 1, unitPriceMinor: 100 }));
+    const items = Array.from({ length: 2500 }, (_, i) => ({
+      name: `Položka ${i + 1}`,
+      quantity: 1,
+      unitPriceMinor: 100,
+    }));
     await insertClosedReceipt(page, { receiptNumber: '250614003', totalAmountMinor: 250000, items });
     await provider(page).selectOption('imin-raster');
     await previewButton(page).click();
     await expect(
-      page.getByRole('alert').filter({ hasText: 'Chyba při vytváření náhledu účtenky: Nepodařilo se vygenerovat rastrové segmenty účtenky.' }),
+      page
+        .getByRole('alert')
+        .filter({
+          hasText: 'Chyba při vytváření náhledu účtenky: Nepodařilo se vygenerovat rastrové segmenty účtenky.',
+        }),
     ).toBeVisible({ timeout: 15000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

@@ -36,9 +36,14 @@ async function run(page: Page, scenario: Omit<Scenario, 'receipt'>) {
 }
 
 test.describe('print and close on the raster printer', () => {
-  test('ready: closes once and sends exactly the preview pictures, 384 wide, QR with the payment text', async ({ page }) => {
+  test('ready: closes once and sends exactly the preview pictures, 384 wide, QR with the payment text', async ({
+    page,
+  }) => {
     const result = await run(page, { providerId: 'imin-raster', status: { status: 'ready', rawCode: 0 } });
-    expect(result.first).toEqual({ kind: 'closed', printResult: { success: true, message: 'Rastrový tiskový příkaz byl přijat tiskárnou.' } });
+    expect(result.first).toEqual({
+      kind: 'closed',
+      printResult: { success: true, message: 'Rastrový tiskový příkaz byl přijat tiskárnou.' },
+    });
     expect(result.again?.kind).toBe('reprinted');
     expect(result.closings).toEqual(['account-1']);
     expect(result.sentBitmaps).toHaveLength(2);
@@ -57,15 +62,25 @@ test.describe('print and close on the raster printer', () => {
 
   test('not ready: the printer message, nothing closed, nothing sent', async ({ page }) => {
     const result = await run(page, { providerId: 'imin-raster', status: { status: 'doorOpen', rawCode: 3 } });
-    expect(result.first).toEqual({ kind: 'notClosed', printResult: { success: false, message: 'Kryt tiskárny je otevřený.' } });
+    expect(result.first).toEqual({
+      kind: 'notClosed',
+      printResult: { success: false, message: 'Kryt tiskárny je otevřený.' },
+    });
     expect(result.closings).toEqual([]);
     expect(result.sentBitmaps).toEqual([]);
   });
 
   test('failing during print: closed once, reported as not printed, the reprint succeeds', async ({ page }) => {
-    const result = await run(page, { providerId: 'imin-raster', status: { status: 'ready', rawCode: 0 }, printError: 'Došel papír' });
+    const result = await run(page, {
+      providerId: 'imin-raster',
+      status: { status: 'ready', rawCode: 0 },
+      printError: 'Došel papír',
+    });
     expect(result.first).toEqual({ kind: 'closed', printResult: { success: false, message: 'Došel papír' } });
-    expect(result.again).toEqual({ kind: 'reprinted', printResult: { success: true, message: 'Rastrový tiskový příkaz byl přijat tiskárnou.' } });
+    expect(result.again).toEqual({
+      kind: 'reprinted',
+      printResult: { success: true, message: 'Rastrový tiskový příkaz byl přijat tiskárnou.' },
+    });
     expect(result.closings).toEqual(['account-1']);
   });
 

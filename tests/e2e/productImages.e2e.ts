@@ -56,7 +56,9 @@ test.describe('product image pre-load at start-up', () => {
     expect(app.hasLog('Failed to preload product images: no display handle for image ids 2')).toBe(true);
     // The sales screen asks for the missing picture once more; nothing names the readable ones.
     const failures = app.logs.filter((line) => line.startsWith('Failed to'));
-    expect(failures.filter((line) => !line.startsWith('Failed to background ensure image URLs in cache:'))).toHaveLength(2);
+    expect(
+      failures.filter((line) => !line.startsWith('Failed to background ensure image URLs in cache:')),
+    ).toHaveLength(2);
     expect(failures.every((line) => !/imageId: [13]\b|ids [^2]/.test(line))).toBe(true);
   });
 });

@@ -52,8 +52,8 @@ async function drawn(page: Page, width: number, height: number, type: string, na
 /** The same JPEG with an EXIF block saying "turn a quarter clockwise to show" (orientation 6). */
 function withExifOrientation6(jpeg: Buffer): Buffer {
   const exif = Buffer.from([
-    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01,
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00,
+    0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
   ]);
   return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
 }
@@ -100,7 +100,10 @@ function greyPng(width: number, height: number): Buffer {
   ]);
 }
 
-async function openLibrary(page: Page, seed = "INSERT INTO categories (id, name, sort_order) VALUES (1, 'Pivo', 1), (2, 'Káva', 2);") {
+async function openLibrary(
+  page: Page,
+  seed = "INSERT INTO categories (id, name, sort_order) VALUES (1, 'Pivo', 1), (2, 'Káva', 2);",
+) {
   const app = new AppPage(page);
   await app.open();
   await app.expectReady();
@@ -118,7 +121,6 @@ async function upload(page: Page, files: Picture[]): Promise<void> {
 const tiles = (page: Page) => page.locator('[data-image-id]');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-
 test.describe('image library', () => {
   test('uploads JPEG, PNG, WebP and GIF as WebP of at most 768 px, upright', async ({ page }) => {
     await openLibrary(page);
@@ -129,13 +131,25 @@ test.describe('image library', () => {
       await drawn(page, 500, 300, 'image/png', 'maly.png'),
       await drawn(page, 768, 768, 'image/webp', 'ctverec.webp'),
       { name: 'animace.gif', mimeType: 'image/gif', buffer: ANIMATED_GIF },
-      { ...(await drawn(page, 40, 20, 'image/jpeg', 'otocena.jpg')), buffer: withExifOrientation6((await drawn(page, 40, 20, 'image/jpeg', 'x')).buffer) },
+      {
+        ...(await drawn(page, 40, 20, 'image/jpeg', 'otocena.jpg')),
+        buffer: withExifOrientation6((await drawn(page, 40, 20, 'image/jpeg', 'x')).buffer),
+      },
       await drawn(page, 2000, 1, 'image/png', 'tenka.png'),
     ];
     await upload(page, files);
     await expect(page.getByText('Přidáno 6 obrázků.')).toBeVisible();
     const stored = await rows(page);
-    expect(stored.map((row) => [row.original_filename, row.width, row.height, row.mime_type, row.category_id, row.sort_order])).toEqual([
+    expect(
+      stored.map((row) => [
+        row.original_filename,
+        row.width,
+        row.height,
+        row.mime_type,
+        row.category_id,
+        row.sort_order,
+      ]),
+    ).toEqual([
       ['velka.jpg', 768, 576, 'image/webp', 1, 0],
       ['maly.png', 500, 300, 'image/webp', 1, 1],
       ['ctverec.webp', 768, 768, 'image/webp', 1, 2],
@@ -144,7 +158,10 @@ test.describe('image library', () => {
       ['otocena.jpg', 20, 40, 'image/webp', 1, 4],
       ['tenka.png', 768, 1, 'image/webp', 1, 5],
     ]);
-    const magic = await querySql<{ magic: string }>(page, "SELECT hex(substr(data, 9, 4)) AS magic FROM product_images;");
+    const magic = await querySql<{ magic: string }>(
+      page,
+      'SELECT hex(substr(data, 9, 4)) AS magic FROM product_images;',
+    );
     expect(new Set(magic.map((row) => row.magic))).toEqual(new Set(['57454250']));
     await expect(tiles(page)).toHaveCount(6);
     await expect(page.getByRole('button', { name: 'Obrázek otocena.jpg' })).toBeVisible();
@@ -172,12 +189,16 @@ test.describe('image library', () => {
       await openLibrary(page);
       const jpeg = await drawn(page, 400, 300, 'image/jpeg', 'x');
       await upload(page, [{ name: 'useknuta.jpg', mimeType: 'image/jpeg', buffer: jpeg.buffer.subarray(0, 300) }]);
-      await expect(page.getByText('Chyba při zpracování souboru useknuta.jpg: Dekódování obrázku se nezdařilo.', { exact: false })).toBeVisible();
+      await expect(
+        page.getByText('Chyba při zpracování souboru useknuta.jpg: Dekódování obrázku se nezdařilo.', { exact: false }),
+      ).toBeVisible();
       expect(await rows(page)).toEqual([]);
     });
   });
 
-  test('reorders by dragging, moves onto another chip, and deletes with the usage in the confirmation', async ({ page }) => {
+  test('reorders by dragging, moves onto another chip, and deletes with the usage in the confirmation', async ({
+    page,
+  }) => {
     await openLibrary(page);
     await upload(page, [
       await drawn(page, 60, 60, 'image/png', 'a.png'),
@@ -195,7 +216,10 @@ test.describe('image library', () => {
     await expect(page.getByText('Obrázek byl přesunut do „Káva“.')).toBeVisible();
     await expect.poll(async () => (await rows(page)).find((row) => row.id === ids[1])?.category_id).toBe(2);
 
-    await execSql(page, `INSERT INTO products (id, category_id, name, unit, price, image_id) VALUES (1, NULL, 'P', 'ks', 1, ${ids[2]});`);
+    await execSql(
+      page,
+      `INSERT INTO products (id, category_id, name, unit, price, image_id) VALUES (1, NULL, 'P', 'ks', 1, ${ids[2]});`,
+    );
     await chip(page, 'Pivo').click();
     await chip(page, 'Nezařazené').click();
     await expect(tiles(page)).toHaveCount(2);
@@ -211,19 +235,30 @@ test.describe('image library', () => {
     expect((await rows(page)).map((row) => row.id)).toEqual([ids[1]]);
   });
 
-  test('exports a group as a package download and imports it into another group; a bad package changes nothing', async ({ page }) => {
+  test('exports a group as a package download and imports it into another group; a bad package changes nothing', async ({
+    page,
+  }) => {
     await openLibrary(page);
     await chip(page, 'Pivo').click();
-    await upload(page, [await drawn(page, 300, 200, 'image/png', 'pivo.png'), await drawn(page, 50, 80, 'image/jpeg', 'kava.jpg')]);
+    await upload(page, [
+      await drawn(page, 300, 200, 'image/png', 'pivo.png'),
+      await drawn(page, 50, 80, 'image/jpeg', 'kava.jpg'),
+    ]);
     await expect(page.getByText('Přidány 2 obrázky.')).toBeVisible();
 
     const downloadEvent = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Exportovat' }).click();
     const download = await downloadEvent;
     expect(download.suggestedFilename()).toMatch(/^morvanta-obrazky-\d{4}-\d{2}-\d{2}-\d{6}\.json$/);
-    await expect(page.getByText(`Kategorie „Pivo“ byla uložena do souboru ${download.suggestedFilename()}.`)).toBeVisible();
+    await expect(
+      page.getByText(`Kategorie „Pivo“ byla uložena do souboru ${download.suggestedFilename()}.`),
+    ).toBeVisible();
     const text = await readFile(await download.path(), 'utf8');
-    const parsed = JSON.parse(text) as { format: string; formatVersion: number; images: { width: number; originalFilename: string }[] };
+    const parsed = JSON.parse(text) as {
+      format: string;
+      formatVersion: number;
+      images: { width: number; originalFilename: string }[];
+    };
     expect(parsed.format).toBe('morvanta-product-images');
     expect(parsed.formatVersion).toBe(2);
     expect(parsed.images.map((image) => [image.originalFilename, image.width])).toEqual([
@@ -239,23 +274,34 @@ test.describe('image library', () => {
     await chip(page, 'Káva').click();
     await importFile('balik.json', text);
     await expect(page.getByText('Přidáno 2 obrázků.')).toBeVisible();
-    expect((await rows(page)).filter((row) => row.category_id === 2).map((row) => row.original_filename)).toEqual(['pivo.png', 'kava.jpg']);
+    expect((await rows(page)).filter((row) => row.category_id === 2).map((row) => row.original_filename)).toEqual([
+      'pivo.png',
+      'kava.jpg',
+    ]);
 
     // Values quoted from the file are shown as text.
     const bad = text.replace('"morvanta-product-images"', '"<img src=x onerror=alert(1)>"');
     await importFile('zly.json', bad);
-    const toast = page.getByText("Neplatný formát balíku (<img src=x onerror=alert(1)>). Očekává se 'morvanta-product-images'.");
+    const toast = page.getByText(
+      "Neplatný formát balíku (<img src=x onerror=alert(1)>). Očekává se 'morvanta-product-images'.",
+    );
     await expect(toast).toBeVisible();
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
 
     const broken = text.replace(/"data": "([A-Za-z0-9+/]{8})/, '"data": "$1!');
-    await page.getByRole('button', { name: 'Zavřít' }).last().click().catch(() => undefined);
+    await page
+      .getByRole('button', { name: 'Zavřít' })
+      .last()
+      .click()
+      .catch(() => undefined);
     await importFile('rozbity.json', broken);
     await expect(page.getByText('Položka č. 1 neobsahuje platná Base64 obrazová data.')).toBeVisible();
     expect(await rows(page)).toHaveLength(4);
   });
 
-  test('a package whose second image holds PNG bytes declared as WebP is refused whole; nothing is stored', async ({ page }) => {
+  test('a package whose second image holds PNG bytes declared as WebP is refused whole; nothing is stored', async ({
+    page,
+  }) => {
     await openLibrary(page);
     await chip(page, 'Pivo').click();
     const webp = await drawn(page, 40, 30, 'image/webp', 'a.webp');
@@ -270,14 +316,21 @@ test.describe('image library', () => {
       data: bytes.toString('base64'),
     });
     const body = JSON.stringify(
-      { format: 'morvanta-product-images', formatVersion: 2, createdAt: '2025-01-02T03:04:05.678Z', images: [image(webp.buffer, 'a.webp'), image(png, 'b.webp')] },
+      {
+        format: 'morvanta-product-images',
+        formatVersion: 2,
+        createdAt: '2025-01-02T03:04:05.678Z',
+        images: [image(webp.buffer, 'a.webp'), image(png, 'b.webp')],
+      },
       null,
       2,
     );
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Importovat' }).click();
     await (await chooser).setFiles({ name: 'balik.json', mimeType: 'application/json', buffer: Buffer.from(body) });
-    await expect(page.getByText('Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.')).toBeVisible();
+    await expect(
+      page.getByText('Dekódování obrázku se nezdařilo. Soubor může být poškozený nebo v nepodporovaném formátu.'),
+    ).toBeVisible();
     expect(await rows(page)).toEqual([]);
     await expect(tiles(page)).toHaveCount(0);
   });
@@ -286,11 +339,16 @@ test.describe('image library', () => {
     await openLibrary(page);
     await upload(page, [await drawn(page, 60, 60, 'image/png', 'a.png')]);
     await expect(page.getByText('Obrázek byl přidán.')).toBeVisible();
-    await execSql(page, "CREATE TRIGGER keep_images BEFORE DELETE ON product_images BEGIN SELECT RAISE(ABORT, 'zablokováno'); END;");
+    await execSql(
+      page,
+      "CREATE TRIGGER keep_images BEFORE DELETE ON product_images BEGIN SELECT RAISE(ABORT, 'zablokováno'); END;",
+    );
     await page.getByRole('button', { name: 'Obrázek a.png' }).click();
     await page.getByRole('button', { name: 'Smazat vybraný obrázek' }).click();
     const confirm = page.getByRole('dialog', { name: 'Smazat obrázek' });
-    await expect(confirm).toContainText('Opravdu chcete smazat vybraný obrázek ze skladu? Tuto akci nelze vrátit zpět.');
+    await expect(confirm).toContainText(
+      'Opravdu chcete smazat vybraný obrázek ze skladu? Tuto akci nelze vrátit zpět.',
+    );
     await confirm.getByRole('button', { name: 'Smazat' }).click();
     await expect(page.getByText('Chyba při mazání obrázků: zablokováno')).toBeVisible();
     expect(await rows(page)).toHaveLength(1);
@@ -298,7 +356,10 @@ test.describe('image library', () => {
 
   test('a second upload while one runs is dropped, so no picture is stored twice', async ({ page }) => {
     await openLibrary(page);
-    const first = [await drawn(page, 1600, 1200, 'image/jpeg', 'prvni.jpg'), await drawn(page, 1600, 1200, 'image/jpeg', 'druhy.jpg')];
+    const first = [
+      await drawn(page, 1600, 1200, 'image/jpeg', 'prvni.jpg'),
+      await drawn(page, 1600, 1200, 'image/jpeg', 'druhy.jpg'),
+    ];
     const second = [await drawn(page, 60, 60, 'image/png', 'treti.png')];
     const input = page.getByTestId('image-upload-input');
     await input.setInputFiles(first);

@@ -22,11 +22,15 @@ function readBlock(page: Page, testId: string): Promise<BlockReading> {
 test.describe('product text in the browser', () => {
   test.beforeEach(async ({ page }) => {
     await openHarness(page, 'productText');
-    await page.waitForFunction(() => document.fonts.check('700 16px "Roboto Condensed"') && document.fonts.status === 'loaded');
+    await page.waitForFunction(
+      () => document.fonts.check('700 16px "Roboto Condensed"') && document.fonts.status === 'loaded',
+    );
   });
 
   test('the bundled Roboto Condensed is loaded through the font facility', async ({ page }) => {
-    const families = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`));
+    const families = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`),
+    );
     expect(families).toEqual(expect.arrayContaining(['"Roboto Condensed" 400', '"Roboto Condensed" 700']));
   });
 
@@ -44,7 +48,9 @@ test.describe('product text in the browser', () => {
     }
   });
 
-  test('full text when there is room; name over unit text, or a shortened line, when there is not', async ({ page }) => {
+  test('full text when there is room; name over unit text, or a shortened line, when there is not', async ({
+    page,
+  }) => {
     expect((await readBlock(page, 'single-320')).lines.map((l) => l.text)).toEqual(['Plzeňský Prazdroj 0,5 l']);
     const two = (await readBlock(page, 'two-140')).lines.map((l) => l.text);
     expect(two).toEqual(['Plzeňský Prazdroj', '0,5 l']);
@@ -58,7 +64,9 @@ test.describe('product text in the browser', () => {
     await expect.poll(async () => (await readBlock(page, 'single-60')).lines.map((l) => l.text)).toEqual(['Ž 0,5 l']);
   });
 
-  test('a tile splits picture and text 7 : 3, shows the inactive badge in capitals, and sizes its text by width', async ({ page }) => {
+  test('a tile splits picture and text 7 : 3, shows the inactive badge in capitals, and sizes its text by width', async ({
+    page,
+  }) => {
     const tile = page.getByTestId('tile-picture');
     const picture = await tile.locator('.product-tile-content__picture').boundingBox();
     const text = await tile.locator('.product-tile-content__text').boundingBox();
@@ -71,7 +79,11 @@ test.describe('product text in the browser', () => {
     expect(await image.evaluate((e) => getComputedStyle(e).objectFit)).toBe('contain');
     await expect(tile.getByText('Neaktivní')).toBeVisible();
     expect(await tile.getByText('Neaktivní').evaluate((e) => getComputedStyle(e).textTransform)).toBe('uppercase');
-    const size = (selector: string) => page.getByTestId(selector).locator('.product-display-block').evaluate((e) => getComputedStyle(e).fontSize);
+    const size = (selector: string) =>
+      page
+        .getByTestId(selector)
+        .locator('.product-display-block')
+        .evaluate((e) => getComputedStyle(e).fontSize);
     expect(await size('tile-picture')).toBe('16px');
     expect(await size('tile-plain')).toBe('12px');
     await expect(page.getByTestId('tile-plain').getByText('Neaktivní')).toHaveCount(0);

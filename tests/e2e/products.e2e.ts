@@ -38,7 +38,6 @@ const editor = (page: Page) => page.getByRole('dialog');
 const card = (page: Page, id: number) => page.locator(`[data-product-id="${id}"]`);
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-
 test.describe('product management', () => {
   test('without categories the screen says so and offers no actions', async ({ page }) => {
     await openProducts(page, '');
@@ -170,7 +169,9 @@ test.describe('product management', () => {
     await expect(sheet).toBeVisible();
   });
 
-  test('reorders by dragging, keeps active products first, moves a product onto another chip, and bulk deletes', async ({ page }) => {
+  test('reorders by dragging, keeps active products first, moves a product onto another chip, and bulk deletes', async ({
+    page,
+  }) => {
     const values = [1, 2, 3, 4, 5, 6]
       .map((id) => `(${id}, 1, 'P${id}', 'ks', 1, ${id}, ${id === 6 ? 0 : 1}, ${id})`)
       .join(', ');
@@ -227,7 +228,10 @@ test.describe('product screen bottom bar on narrow windows', () => {
   ]) {
     test(`at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      await openProducts(page, `${CATEGORIES} INSERT INTO products (id, category_id, name, unit, unit_amount, price) VALUES (1, 1, 'Plzeň', 'l', 0.5, 45);`);
+      await openProducts(
+        page,
+        `${CATEGORIES} INSERT INTO products (id, category_id, name, unit, unit_amount, price) VALUES (1, 1, 'Plzeň', 'l', 0.5, 45);`,
+      );
       const bar = page.getByRole('navigation', { name: 'Spodní akční lišta' });
       const glyphs = bar.locator('svg:visible');
       await expect(bar.getByRole('button', { name: 'Vybrat', exact: true })).toBeVisible();

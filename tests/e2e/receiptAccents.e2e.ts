@@ -59,7 +59,16 @@ const CASES: Case[] = [
   },
   {
     name: 'the left text of the total row',
-    blocks: [row(ACCENTS, '12 Kč', { size: 24, style: 1, rightTextRuns: [{ text: '12', size: 36 }, { text: ' Kč', size: 24 }] })],
+    blocks: [
+      row(ACCENTS, '12 Kč', {
+        size: 24,
+        style: 1,
+        rightTextRuns: [
+          { text: '12', size: 36 },
+          { text: ' Kč', size: 24 },
+        ],
+      }),
+    ],
     text: { text: ACCENTS, weight: 700, size: 24, baseline: 'alphabetic', align: 'left' },
     rows: [38],
     height: 49,
@@ -77,7 +86,9 @@ test.describe('accents of Czech capitals on raster receipts', () => {
   for (const c of CASES) {
     test(`${c.name}: the accents are printed whole and the rows keep their places`, async ({ page }) => {
       await openPrinting(page);
-      const picture = decodePngDataUri(await page.evaluate((blocks) => window.printingHarness.renderGroup(blocks), c.blocks));
+      const picture = decodePngDataUri(
+        await page.evaluate((blocks) => window.printingHarness.renderGroup(blocks), c.blocks),
+      );
       const { rows: found, aboveCaps } = await wholeTextRows(page, picture, c.text);
       expect(aboveCaps, 'the reference has ink above the capitals').toBeGreaterThan(20);
       expect(found, 'rows where the whole text is found').toHaveLength(c.rows.length);
@@ -92,10 +103,20 @@ test.describe('accents of Czech capitals on raster receipts', () => {
 
   test('text without accents above its capitals keeps the exact heights', async ({ page }) => {
     await openPrinting(page);
-    const blocks: PrintBlock[] = [{ text: 'Hospoda U Lípy', align: 1, size: 24, style: 1 }, row('1x Pivo (59Kč)', '59Kč'), row('1x Kofola (45Kč)', '45Kč')];
+    const blocks: PrintBlock[] = [
+      { text: 'Hospoda U Lípy', align: 1, size: 24, style: 1 },
+      row('1x Pivo (59Kč)', '59Kč'),
+      row('1x Kofola (45Kč)', '45Kč'),
+    ];
     const picture = decodePngDataUri(await page.evaluate((b) => window.printingHarness.renderGroup(b), blocks));
     expect(picture.height).toBe(32 + 2 * 27);
-    const { rows } = await wholeTextRows(page, picture, { text: '1x Kofola (45Kč)', weight: 400, size: 20, baseline: 'top', align: 'left' });
+    const { rows } = await wholeTextRows(page, picture, {
+      text: '1x Kofola (45Kč)',
+      weight: 400,
+      size: 20,
+      baseline: 'top',
+      align: 'left',
+    });
     expect(rows).toEqual([32 + 27]);
   });
 });

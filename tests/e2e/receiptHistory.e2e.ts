@@ -7,7 +7,10 @@ import { insertReceipts, SPRING_RECEIPTS } from './support/receipts';
 test.use({ timezoneId: 'Europe/Prague' });
 const NOW = new Date('2024-03-30T23:30:00.000Z');
 
-async function openHistory(page: Page, seed: (page: Page) => Promise<void> = (p) => insertReceipts(p, SPRING_RECEIPTS)) {
+async function openHistory(
+  page: Page,
+  seed: (page: Page) => Promise<void> = (p) => insertReceipts(p, SPRING_RECEIPTS),
+) {
   await page.clock.setFixedTime(NOW);
   const app = new AppPage(page);
   await app.open();
@@ -26,7 +29,9 @@ async function openHistory(page: Page, seed: (page: Page) => Promise<void> = (p)
 }
 
 test.describe('closed receipt history', () => {
-  test("opens on the device's local today and shows a receipt's own lines, also of a product that is gone", async ({ page }) => {
+  test("opens on the device's local today and shows a receipt's own lines, also of a product that is gone", async ({
+    page,
+  }) => {
     const history = await openHistory(page);
     await expect(history.from).toHaveValue('2024-03-31');
     await expect(history.to).toHaveValue('2024-03-31');

@@ -18,7 +18,10 @@ import { ESCPOS_CONNECTION_LOST, ESCPOS_NOT_CONNECTED } from '../../src/printing
 test.use({ serviceWorkers: 'block' });
 
 const SETUP = [
-  ...catalogueStatements({ categories: [{ id: 1, name: 'Pivo' }], products: [{ id: 1, categoryId: 1, name: 'Plzeň', price: 59 }] }),
+  ...catalogueStatements({
+    categories: [{ id: 1, name: 'Pivo' }],
+    products: [{ id: 1, categoryId: 1, name: 'Plzeň', price: 59 }],
+  }),
   {
     sql: 'UPDATE business_profile SET name = ?, bank_account = ?, bank_code = ? WHERE id = 1;',
     params: [FIXTURE_PROFILE.name, FIXTURE_PROFILE.bankAccount, FIXTURE_PROFILE.bankCode],
@@ -102,7 +105,9 @@ const CASES: Case[] = [
 ];
 
 for (const { name, label, connect, message, prepare } of CASES) {
-  test(`"Vytisknout" with ${name}: closed once, printed, and the payment code of the receipt shown`, async ({ page }) => {
+  test(`"Vytisknout" with ${name}: closed once, printed, and the payment code of the receipt shown`, async ({
+    page,
+  }) => {
     const printed = await prepare(page);
     const sales = new SalesPage(page);
     await sales.startWith(SETUP);
@@ -141,7 +146,9 @@ for (const { name, label, connect, message, prepare } of CASES) {
   });
 }
 
-test('a serial printer unplugged mid-job: the receipt is closed once, no payment code, and the reprint asks for the printer', async ({ page }) => {
+test('a serial printer unplugged mid-job: the receipt is closed once, no payment code, and the reprint asks for the printer', async ({
+  page,
+}) => {
   await installFakeSerial(page, { failAfterBytes: 2000 });
   const sales = new SalesPage(page);
   await sales.startWith(SETUP);

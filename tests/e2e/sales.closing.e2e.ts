@@ -53,11 +53,19 @@ async function expectOnTop(locator: Locator): Promise<void> {
   expect(onTop).toBe(true);
 }
 
-test('after a reset or an import gave the table ids to regulars, both buttons close under the table\'s last known name', async ({ page }) => {
+test("after a reset or an import gave the table ids to regulars, both buttons close under the table's last known name", async ({
+  page,
+}) => {
   await stubSystemPrint(page);
   const sales = new SalesPage(page);
   // Tables 5 and 6 are gone; their ids now name two regulars.
-  await sales.startWith([...CATALOGUE, regular(5, 'Novák'), regular(6, 'Dvořák'), ...tableAccount(5), ...tableAccount(6)]);
+  await sales.startWith([
+    ...CATALOGUE,
+    regular(5, 'Novák'),
+    regular(6, 'Dvořák'),
+    ...tableAccount(5),
+    ...tableAccount(6),
+  ]);
   await sales.navigateTo('Nastavení', 'Tiskárna');
   await page.getByLabel('Aktivní provider').selectOption({ label: 'Systémový tisk prohlížeče' });
   await sales.navigateTo('Prodej');
@@ -85,7 +93,9 @@ test('after a reset or an import gave the table ids to regulars, both buttons cl
   expect(await querySql<{ n: number }>(page, 'SELECT count(*) AS n FROM sales_entities;')).toEqual([{ n: 2 }]);
 });
 
-test('a line whose price no editor allows: "Uzavřít" names it, nothing is closed, and without it the account closes', async ({ page }) => {
+test('a line whose price no editor allows: "Uzavřít" names it, nothing is closed, and without it the account closes', async ({
+  page,
+}) => {
   const sales = new SalesPage(page);
   await sales.startWith(CATALOGUE);
   await sales.createAccount();
@@ -109,14 +119,17 @@ test('a line whose price no editor allows: "Uzavřít" names it, nothing is clos
     // Staff remove the line named, and try again.
     await dialog.getByRole('button', { name: 'Zavřít', exact: true }).click();
     await sales.line(name).click();
-    await page.getByRole('toolbar', { name: 'Úprava položky účtu' }).getByRole('button', { name: 'Smazat položku' }).click();
+    await page
+      .getByRole('toolbar', { name: 'Úprava položky účtu' })
+      .getByRole('button', { name: 'Smazat položku' })
+      .click();
     await expect(sales.line(name)).toHaveCount(0);
   }
 
   await sales.detailButton.click();
   await dialog.getByRole('button', { name: 'Uzavřít' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await querySql<{ total_amount_minor: number }>(page, 'SELECT total_amount_minor FROM closed_receipts;')).toEqual([
-    { total_amount_minor: 5900 },
-  ]);
+  expect(
+    await querySql<{ total_amount_minor: number }>(page, 'SELECT total_amount_minor FROM closed_receipts;'),
+  ).toEqual([{ total_amount_minor: 5900 }]);
 });

@@ -30,7 +30,12 @@ const entity = (id: number, type: 'table' | 'regular', name: string, order: numb
 async function expectProductsDisabled(page: Page): Promise<void> {
   const catalogue = page.locator('.sales-screen__catalogue');
   await expect(catalogue).toHaveJSProperty('inert', true);
-  expect(await catalogue.evaluate((node) => ({ filter: getComputedStyle(node).filter, opacity: getComputedStyle(node).opacity }))).toEqual({
+  expect(
+    await catalogue.evaluate((node) => ({
+      filter: getComputedStyle(node).filter,
+      opacity: getComputedStyle(node).opacity,
+    })),
+  ).toEqual({
     filter: 'grayscale(1)',
     opacity: '0.5',
   });
@@ -40,7 +45,11 @@ async function expectProductsDisabled(page: Page): Promise<void> {
  * A point of the tile beside the carousel. With `drawnOnTop` nothing covers the tile there, and the
  * tile itself takes no hit: the hit goes through it to the products area around it.
  */
-async function uncoveredPoint(page: Page, tile: ReturnType<SalesPage['tile']>, drawnOnTop = true): Promise<{ x: number; y: number }> {
+async function uncoveredPoint(
+  page: Page,
+  tile: ReturnType<SalesPage['tile']>,
+  drawnOnTop = true,
+): Promise<{ x: number; y: number }> {
   const box = (await tile.boundingBox())!;
   const layer = (await page.locator('.sales-screen__carousel-layer').boundingBox())!;
   const left = Math.max(box.x, layer.x + layer.width + 8);
@@ -50,7 +59,10 @@ async function uncoveredPoint(page: Page, tile: ReturnType<SalesPage['tile']>, d
   if (drawnOnTop) {
     const hit = await tile.evaluate((node, p) => {
       const found = document.elementFromPoint(p.x, p.y);
-      return { around: found !== null && found !== node && found.contains(node), area: found?.closest('.sales-screen__products') !== null };
+      return {
+        around: found !== null && found !== node && found.contains(node),
+        area: found?.closest('.sales-screen__products') !== null,
+      };
     }, point);
     expect(hit).toEqual({ around: true, area: true });
   }
@@ -122,11 +134,16 @@ test.describe('one sale', () => {
     await sales.detailButton.click();
     await sales.receiptDialog.getByRole('button', { name: 'Uzavřít' }).click();
     await expect(sales.receiptDialog).toHaveCount(0);
-    const numbers = await querySql<{ receipt_number: string }>(page, 'SELECT receipt_number FROM closed_receipts ORDER BY receipt_number;');
+    const numbers = await querySql<{ receipt_number: string }>(
+      page,
+      'SELECT receipt_number FROM closed_receipts ORDER BY receipt_number;',
+    );
     expect(numbers.map((row) => row.receipt_number)).toEqual(['250314001', '250314002']);
   });
 
-  test('"Vytisknout" where no printer answers: the printer message, nothing closed, the account kept', async ({ page }) => {
+  test('"Vytisknout" where no printer answers: the printer message, nothing closed, the account kept', async ({
+    page,
+  }) => {
     const sales = new SalesPage(page);
     await sales.startWith(CATALOGUE);
     await sales.createAccount();
@@ -230,18 +247,25 @@ test.describe('several accounts', () => {
     await page.mouse.click(shown.x, shown.y);
     await expect(sales.carousel).toHaveCount(0);
     expect(await sales.lineTexts()).toEqual(['1× Utopenec 65 Kč']);
-    expect(await querySql(page, 'SELECT product_name, quantity FROM open_account_items ORDER BY product_name;')).toEqual([
+    expect(
+      await querySql(page, 'SELECT product_name, quantity FROM open_account_items ORDER BY product_name;'),
+    ).toEqual([
       { product_name: 'Kozel', quantity: 2 },
       { product_name: 'Plzeň', quantity: 1 },
       { product_name: 'Utopenec', quantity: 1 },
     ]);
     expect(await sales.lineTexts()).toEqual(['1× Utopenec 65 Kč']);
     await sales.accountName.click();
-    await expect(sales.namingDialog.getByRole('tab', { name: 'Vlastní název' })).toHaveAttribute('aria-selected', 'true');
+    await expect(sales.namingDialog.getByRole('tab', { name: 'Vlastní název' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(sales.namingDialog.getByRole('textbox')).toHaveValue('Terasa 3');
   });
 
-  test('a table renamed meanwhile goes into the receipt with its new name; a deleted one keeps the last known', async ({ page }) => {
+  test('a table renamed meanwhile goes into the receipt with its new name; a deleted one keeps the last known', async ({
+    page,
+  }) => {
     const sales = new SalesPage(page);
     await sales.startWith([...CATALOGUE, entity(1, 'table', 'Stůl 1', 0), entity(2, 'table', 'Stůl 2', 1)]);
     for (const table of ['Stůl 1', 'Stůl 2']) {
@@ -252,7 +276,10 @@ test.describe('several accounts', () => {
       await sales.namingDialog.getByRole('button', { name: table }).click();
       await sales.expectActiveAccount(table);
     }
-    await execSql(page, "UPDATE sales_entities SET name = 'Zahrádka', normalized_name = 'zahrádka' WHERE id = 1; DELETE FROM sales_entities WHERE id = 2;");
+    await execSql(
+      page,
+      "UPDATE sales_entities SET name = 'Zahrádka', normalized_name = 'zahrádka' WHERE id = 1; DELETE FROM sales_entities WHERE id = 2;",
+    );
     await sales.detailButton.click();
     await sales.receiptDialog.getByRole('button', { name: 'Uzavřít' }).click();
     await expect(sales.carousel).toBeVisible();
@@ -260,13 +287,18 @@ test.describe('several accounts', () => {
     await sales.detailButton.click();
     await sales.receiptDialog.getByRole('button', { name: 'Uzavřít' }).click();
     await expect(page.getByText('Vytvoř účet')).toBeVisible();
-    const names = await querySql<{ account_name: string }>(page, 'SELECT account_name FROM closed_receipts ORDER BY daily_sequence;');
+    const names = await querySql<{ account_name: string }>(
+      page,
+      'SELECT account_name FROM closed_receipts ORDER BY daily_sequence;',
+    );
     expect(names.map((row) => row.account_name)).toEqual(['Stůl 2', 'Zahrádka']);
   });
 });
 
 test.describe('double taps do one thing', () => {
-  test('"Nový" twice makes one account, "Uzavřít" twice one receipt, a double confirmed delete removes one account', async ({ page }) => {
+  test('"Nový" twice makes one account, "Uzavřít" twice one receipt, a double confirmed delete removes one account', async ({
+    page,
+  }) => {
     const sales = new SalesPage(page);
     await sales.startWith(CATALOGUE);
     await sales.newAccount.dblclick();
@@ -300,14 +332,19 @@ test.describe('double taps do one thing', () => {
 });
 
 test.describe('catalogue changes under open accounts', () => {
-  test('a product deleted or repriced while on an account keeps its copy, and the account still closes', async ({ page }) => {
+  test('a product deleted or repriced while on an account keeps its copy, and the account still closes', async ({
+    page,
+  }) => {
     const sales = new SalesPage(page);
     await sales.startWith(CATALOGUE);
     await sales.createAccount();
     await sales.tile('Plzeň').click();
     await sales.tile('Kozel').click();
     await expect.poll(() => querySql(page, 'SELECT id FROM open_account_items;').then((rows) => rows.length)).toBe(2);
-    await execSql(page, 'DELETE FROM products WHERE id = 1; UPDATE products SET price = 99, name = \'Kozel 11\' WHERE id = 2;');
+    await execSql(
+      page,
+      "DELETE FROM products WHERE id = 1; UPDATE products SET price = 99, name = 'Kozel 11' WHERE id = 2;",
+    );
     await sales.open();
     await sales.expectReady();
     await sales.chooseAccount('Účet');
@@ -351,7 +388,9 @@ test.describe('catalogue changes under open accounts', () => {
 });
 
 test.describe('account carousel focus', () => {
-  test('the focused account keeps the focus when the carousel stops looping and draws its cards anew', async ({ page }) => {
+  test('the focused account keeps the focus when the carousel stops looping and draws its cards anew', async ({
+    page,
+  }) => {
     const sales = new SalesPage(page);
     await sales.startWith(CATALOGUE);
     for (let i = 0; i < 4; i += 1) await sales.createAccount();
@@ -359,12 +398,14 @@ test.describe('account carousel focus', () => {
     await page.setViewportSize({ width: 1280, height: 420 });
     await sales.openCarousel();
     await expect.poll(() => page.locator('.account-carousel__card').count()).toBeGreaterThan(4);
-    const focusedAccount = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.accountId ?? null);
+    const focusedAccount = () =>
+      page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.accountId ?? null);
 
     // Five cards on, past the end of the list: the centre card is drawn under a later turn of the loop.
     await sales.carousel.focus();
     const centre = page.locator('.account-carousel__card.is-centre');
-    const settledCentre = () => centre.evaluate((card) => `${card.dataset.accountId}@${getComputedStyle(card).transform}`);
+    const settledCentre = () =>
+      centre.evaluate((card) => `${card.dataset.accountId}@${getComputedStyle(card).transform}`);
     for (let i = 0; i < 5; i += 1) {
       const before = await settledCentre();
       await page.keyboard.press('ArrowDown');

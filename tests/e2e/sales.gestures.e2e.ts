@@ -8,7 +8,12 @@ const CATALOGUE = catalogueStatements({
     { id: 1, name: 'Pivo' },
     { id: 2, name: 'Nealko' },
   ],
-  products: Array.from({ length: 12 }, (_, i) => ({ id: i + 1, categoryId: i < 8 ? 1 : 2, name: `Produkt ${i + 1}`, price: 10 + i })),
+  products: Array.from({ length: 12 }, (_, i) => ({
+    id: i + 1,
+    categoryId: i < 8 ? 1 : 2,
+    name: `Produkt ${i + 1}`,
+    price: 10 + i,
+  })),
 });
 
 type Point = { x: number; y: number };
@@ -24,7 +29,8 @@ class Touch {
   async path(points: Point[]): Promise<void> {
     const [first, ...rest] = points;
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...first!, id: 1 }] });
-    for (const at of rest) await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, id: 1 }] });
+    for (const at of rest)
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, id: 1 }] });
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
@@ -44,7 +50,10 @@ class Touch {
     ];
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromGap) });
     for (let i = 1; i <= steps; i += 1) {
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(fromGap + ((toGap - fromGap) * i) / steps) });
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(fromGap + ((toGap - fromGap) * i) / steps),
+      });
     }
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
@@ -67,7 +76,9 @@ test.describe('product grid gestures', () => {
     await sales.createAccount();
   });
 
-  test('a swipe changes the category once and adds nothing; short or end-of-list swipes change nothing', async ({ page }) => {
+  test('a swipe changes the category once and adds nothing; short or end-of-list swipes change nothing', async ({
+    page,
+  }) => {
     const sales = new SalesPage(page);
     const touch = await Touch.on(page);
     const start = await centreOf(sales, 'Produkt 2');

@@ -5,12 +5,18 @@ test.use({ serviceWorkers: 'block' });
 
 const CATALOGUE = catalogueStatements({
   categories: Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: `Kategorie ${i + 1}` })),
-  products: Array.from({ length: 30 }, (_, i) => ({ id: i + 1, categoryId: 1, name: `Ležák ${String(i + 1).padStart(2, '0')}`, price: 25 })),
+  products: Array.from({ length: 30 }, (_, i) => ({
+    id: i + 1,
+    categoryId: 1,
+    name: `Ležák ${String(i + 1).padStart(2, '0')}`,
+    price: 25,
+  })),
 });
 
 type Box = { x: number; y: number; width: number; height: number };
 
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
@@ -22,7 +28,9 @@ for (const viewport of [
   { width: 1280, height: 800, name: 'tablet' },
   { width: 412, height: 915, name: 'phone' },
 ]) {
-  test(`at ${viewport.width} × ${viewport.height} nothing overlaps and every control is reachable`, async ({ page }) => {
+  test(`at ${viewport.width} × ${viewport.height} nothing overlaps and every control is reachable`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
     const sales = new SalesPage(page);
     await sales.startWith(CATALOGUE);
@@ -45,14 +53,23 @@ for (const viewport of [
     } else {
       expect(panel.y + panel.height).toBeLessThanOrEqual(chips.y + 1);
     }
-    for (const control of [sales.accountName, sales.accountsButton, sales.newAccount, sales.detailButton, sales.menuButton, sales.line('Ležák 01')]) {
+    for (const control of [
+      sales.accountName,
+      sales.accountsButton,
+      sales.newAccount,
+      sales.detailButton,
+      sales.menuButton,
+      sales.line('Ležák 01'),
+    ]) {
       await expect(control).toBeInViewport();
       await control.click({ trial: true });
     }
     // The last chip and the last tile can be brought into view and tapped.
     await sales.chip('Kategorie 8').click({ trial: true });
     // Scrolled to the end, the last row rises above the floating bar.
-    await page.locator('.sales-screen__grid-scroll').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page
+      .locator('.sales-screen__grid-scroll')
+      .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await sales.tile('Ležák 30').click({ trial: true });
     const lastTile = await box(sales.tile('Ležák 30'));
     const barNow = await box(sales.bottomBar);

@@ -37,7 +37,13 @@ test.describe('payment code in the closing dialog', () => {
     const image = page.getByRole('img', { name: 'Platební QR kód k účtence 250314001' });
     await expect(image).toBeVisible();
 
-    expect(buildPaymentPayload({ totalAmountMinor: 3870, receiptNumber: '250314001', businessProfile: { bankAccount: '19-2000145399', bankCode: '0800' } }).payload).toBe(EXPECTED);
+    expect(
+      buildPaymentPayload({
+        totalAmountMinor: 3870,
+        receiptNumber: '250314001',
+        businessProfile: { bankAccount: '19-2000145399', bankCode: '0800' },
+      }).payload,
+    ).toBe(EXPECTED);
     await expect(image).toHaveAttribute('src', await renderPaymentQr(EXPECTED));
     expect(await decodeShownQr(page)).toBe(EXPECTED);
   });

@@ -25,7 +25,14 @@ function accountStatements(): FixtureStatement[] {
       },
       ...Array.from({ length: lines }, (_, line) => ({
         sql: 'INSERT INTO open_account_items (id, account_id, product_id, product_name, unit_amount, unit, price, quantity, display_unit_amount, display_unit, sort_order) VALUES (?, ?, NULL, ?, NULL, NULL, ?, ?, 0, 0, ?);',
-        params: [`${id.slice(0, 24)}${String(index).padStart(4, '0')}${String(line).padStart(8, '0')}`, id, `${NAMES[line % NAMES.length]!} ${line + 1}`, 10 + line, 1 + (line % 3), line],
+        params: [
+          `${id.slice(0, 24)}${String(index).padStart(4, '0')}${String(line).padStart(8, '0')}`,
+          id,
+          `${NAMES[line % NAMES.length]!} ${line + 1}`,
+          10 + line,
+          1 + (line % 3),
+          line,
+        ],
       })),
     ];
   });
@@ -56,7 +63,13 @@ async function totalPlacement(dialog: Locator) {
         const bottom = Math.min(seen.bottom, clip.bottom);
         seen = new DOMRect(seen.left, top, seen.width, Math.max(0, bottom - top));
       }
-      return seen.height > 0 && seen.top < box.bottom && box.top < seen.bottom && seen.left < box.right && box.left < seen.right;
+      return (
+        seen.height > 0 &&
+        seen.top < box.bottom &&
+        box.top < seen.bottom &&
+        seen.left < box.right &&
+        box.left < seen.right
+      );
     });
     return {
       box: { x: box.x, y: box.y, width: box.width, height: box.height } satisfies Box,
@@ -104,16 +117,24 @@ for (const viewport of [
   { width: 800, height: 1280 },
   { width: 412, height: 915 },
 ]) {
-  test(`at ${viewport.width} × ${viewport.height} the total stays in view for 1 to 40 lines, also on the closed receipt`, async ({ page }) => {
+  test(`at ${viewport.width} × ${viewport.height} the total stays in view for 1 to 40 lines, also on the closed receipt`, async ({
+    page,
+  }) => {
     test.slow();
     await page.setViewportSize(viewport);
     await stubSystemPrint(page);
     const sales = new SalesPage(page);
     await sales.startWith([
-      ...catalogueStatements({ categories: [{ id: 1, name: 'Pivo' }], products: [{ id: 1, categoryId: 1, name: 'Plzeň', price: 59 }] }),
+      ...catalogueStatements({
+        categories: [{ id: 1, name: 'Pivo' }],
+        products: [{ id: 1, categoryId: 1, name: 'Plzeň', price: 59 }],
+      }),
       ...accountStatements(),
       // A bank account, so the closed receipt shows its payment code beside or under the lines.
-      { sql: 'UPDATE business_profile SET name = ?, bank_account = ?, bank_code = ? WHERE id = 1;', params: [FIXTURE_PROFILE.name, FIXTURE_PROFILE.bankAccount, FIXTURE_PROFILE.bankCode] },
+      {
+        sql: 'UPDATE business_profile SET name = ?, bank_account = ?, bank_code = ? WHERE id = 1;',
+        params: [FIXTURE_PROFILE.name, FIXTURE_PROFILE.bankAccount, FIXTURE_PROFILE.bankCode],
+      },
     ]);
     await sales.navigateTo('Nastavení', 'Tiskárna');
     await page.getByLabel('Aktivní provider').selectOption({ label: 'Systémový tisk prohlížeče' });

@@ -57,7 +57,9 @@ for (const input of ['mouse', 'touch'] as const) {
         await tap(tile);
         await expect(sales.itemList.getByRole('button')).toHaveCount(1);
         expect(await sales.lineTexts()).toEqual([expect.stringMatching(new RegExp(`^1× ${round.product} `))]);
-        await expect(sales.accountName).toHaveAccessibleName(index === 0 ? 'Pojmenovat účet (Účet)' : `Pojmenovat účet (Účet ${index + 1})`);
+        await expect(sales.accountName).toHaveAccessibleName(
+          index === 0 ? 'Pojmenovat účet (Účet)' : `Pojmenovat účet (Účet ${index + 1})`,
+        );
       }
 
       await page.reload();
@@ -92,7 +94,9 @@ for (const input of ['mouse', 'touch'] as const) {
   });
 }
 
-test('a save the full store refused is stored on its own once there is room again: a reload finds the tap', async ({ page }) => {
+test('a save the full store refused is stored on its own once there is room again: a reload finds the tap', async ({
+  page,
+}) => {
   const sales = new SalesPage(page);
   await sales.startWith(CATALOGUE);
   await sales.createAccount();
@@ -136,6 +140,8 @@ test('a reload 0 to 30 ms after a tap keeps the tap', async ({ page }) => {
     await page.reload();
     await sales.expectReady();
     const count = taps === 1 ? '1 položka' : taps < 5 ? `${taps} položky` : `${taps} položek`;
-    await expect(sales.carouselCard('Účet'), `reload ${delay} ms after tap ${taps}`).toHaveAccessibleName(`Účet, ${count}, ${59 * taps} Kč`);
+    await expect(sales.carouselCard('Účet'), `reload ${delay} ms after tap ${taps}`).toHaveAccessibleName(
+      `Účet, ${count}, ${59 * taps} Kč`,
+    );
   }
 });

@@ -53,7 +53,9 @@ test.describe('start-up', () => {
     const app = new AppPage(await context.newPage());
     await context.route(/\.wasm(\?|$)/, (route) => route.abort('internetdisconnected'));
     await app.open();
-    await app.expectStartupError('Aplikaci se nepodařilo načíst databázový modul. Zkontrolujte připojení a zvolte „Opakovat“.');
+    await app.expectStartupError(
+      'Aplikaci se nepodařilo načíst databázový modul. Zkontrolujte připojení a zvolte „Opakovat“.',
+    );
     await expect(app.page.getByText(/Aborted|NetworkError|ASSERTIONS/)).toHaveCount(0);
     expect(app.hasLog('Loading the SQLite engine failed:')).toBe(true);
     expect(app.hasLog('Initialization failed in App:')).toBe(true);

@@ -76,7 +76,9 @@ test('a sale on a full store: the tap and the close fail in Czech, nothing count
 
   await sales.detailButton.click();
   await close.click();
-  await expect(dialog.getByRole('alert')).toHaveText('Nepodařilo se uložit rozpracované změny účtu. Účet nebyl uzavřen.');
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'Nepodařilo se uložit rozpracované změny účtu. Účet nebyl uzavřen.',
+  );
   await expect(close).toBeVisible();
 
   expect(await storedLines(page)).toEqual([{ product_name: 'Plzeň', quantity: 1 }]);

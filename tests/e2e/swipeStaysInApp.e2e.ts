@@ -49,7 +49,10 @@ const SURFACES: Surface[] = [
 async function swipe(cdp: CDPSession, y: number, fromX: number, toX: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 1 }] });
   for (let i = 1; i <= 20; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 20, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 20, y, id: 1 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -59,7 +62,9 @@ for (const viewport of [
   { width: 412, height: 915 },
 ]) {
   for (const surface of SURFACES) {
-    test(`a sideways swipe on the ${surface.screen} screen stays in the app at ${viewport.width}x${viewport.height}`, async ({ page }) => {
+    test(`a sideways swipe on the ${surface.screen} screen stays in the app at ${viewport.width}x${viewport.height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       const app = new AppPage(page);
       // The test's first page stays in the history before the app, as the page a user came from.

@@ -22,7 +22,9 @@ test.describe('tables and regulars screen', () => {
   test('adds, refuses duplicates in any case or composition, renames and deletes three at once', async ({ page }) => {
     const screen = await openScreen(page);
     await expect(page.getByRole('heading', { name: 'Žádné stoly' })).toBeVisible();
-    await expect(page.getByText('Zatím nebyly vytvořeny žádné stoly. Přidejte první stůl pomocí tlačítka níže.')).toBeVisible();
+    await expect(
+      page.getByText('Zatím nebyly vytvořeny žádné stoly. Přidejte první stůl pomocí tlačítka níže.'),
+    ).toBeVisible();
     await expect(screen.bar.getByRole('button', { name: 'Vybrat' })).toBeDisabled();
 
     for (const name of ['Stůl 1', 'Stůl 2', 'Terasa']) {
@@ -56,19 +58,19 @@ test.describe('tables and regulars screen', () => {
     await expect(screen.card('Stůl TERASA')).toBeFocused();
 
     // A name taken behind the screen's back: the store refuses it and nothing changes.
-    await execSql(page, "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', 'Bar', 'bar', 99);");
+    await execSql(
+      page,
+      "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('table', 'Bar', 'bar', 99);",
+    );
     await screen.card('Stůl Stůl 2').click();
     await screen.name.fill('bar');
     await save.click();
     await expect(screen.editor.getByRole('alert')).toHaveText('Položka s tímto názvem již existuje.');
     await expect(screen.name).toHaveAttribute('aria-invalid', 'true');
     await expect(screen.editor).toBeVisible();
-    expect(await querySql(page, "SELECT name FROM sales_entities WHERE entity_type = 'table' ORDER BY sort_order, id;")).toEqual([
-      { name: 'Stůl 1' },
-      { name: 'Stůl 2' },
-      { name: 'TERASA' },
-      { name: 'Bar' },
-    ]);
+    expect(
+      await querySql(page, "SELECT name FROM sales_entities WHERE entity_type = 'table' ORDER BY sort_order, id;"),
+    ).toEqual([{ name: 'Stůl 1' }, { name: 'Stůl 2' }, { name: 'TERASA' }, { name: 'Bar' }]);
     await screen.name.fill('Bar 2');
     await expect(screen.editor.getByRole('alert')).toHaveCount(0);
     await screen.editor.getByRole('button', { name: 'Zrušit' }).click();
@@ -118,7 +120,9 @@ test.describe('tables and regulars screen', () => {
     await confirm.getByRole('button', { name: 'Smazat' }).click();
     await expect(screen.toast).toHaveText('Smazáno 1 štamgast.');
     await expect(page.getByRole('heading', { name: 'Žádní štamgasti' })).toBeVisible();
-    await expect(page.getByText('Zatím nebyli vytvořeni žádní štamgasti. Přidejte prvního štamgasta pomocí tlačítka níže.')).toBeVisible();
+    await expect(
+      page.getByText('Zatím nebyli vytvořeni žádní štamgasti. Přidejte prvního štamgasta pomocí tlačítka níže.'),
+    ).toBeVisible();
 
     await page.getByRole('tab', { name: 'Stoly' }).click();
     await expect(screen.card('Stůl Okno')).toBeVisible();
@@ -151,17 +155,24 @@ test.describe('tables and regulars screen', () => {
     await expect(save).toBeEnabled();
     await save.click();
     await expect(editor).toHaveCount(0);
-    expect(await querySql(page, 'SELECT name FROM sales_entities WHERE id = 1;')).toEqual([{ name: long.slice(0, 30).trim() }]);
+    expect(await querySql(page, 'SELECT name FROM sales_entities WHERE id = 1;')).toEqual([
+      { name: long.slice(0, 30).trim() },
+    ]);
   });
 
   test('a list that cannot be read shows the banner and the toast and keeps the list', async ({ page }) => {
     const screen = await openScreen(page);
-    await execSql(page, "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('regular', 'Franta', 'franta', 0);");
+    await execSql(
+      page,
+      "INSERT INTO sales_entities (entity_type, name, normalized_name, sort_order) VALUES ('regular', 'Franta', 'franta', 0);",
+    );
     await page.getByRole('tab', { name: 'Štamgasti' }).click();
     await expect(screen.card('Štamgast Franta')).toBeVisible();
     await execSql(page, 'ALTER TABLE sales_entities RENAME TO sales_entities_away;');
     await page.getByRole('tab', { name: 'Stoly' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Nepodařilo se načíst data ze zálohy nebo databáze.' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Nepodařilo se načíst data ze zálohy nebo databáze.' }),
+    ).toBeVisible();
     await expect(screen.toast).toHaveText('Nepodařilo se načíst data.');
     // The list last loaded stays.
     await expect(page.locator('.sales-entities__card')).toHaveText(['Franta']);

@@ -43,7 +43,16 @@ const STATEMENTS: FixtureStatement[] = [
   },
   ...PRODUCTS.map((p, index) => ({
     sql: 'INSERT INTO products (id, category_id, name, unit, unit_amount, price, active, sort_order, display_unit_amount, display_unit, image_id) VALUES (?, 1, ?, ?, ?, 10, 1, ?, ?, ?, ?);',
-    params: [index + 1, p.name, p.unit, p.unitAmount, index, p.showAmount === false ? 0 : 1, p.showUnit === false ? 0 : 1, p.withPicture ? 1 : null],
+    params: [
+      index + 1,
+      p.name,
+      p.unit,
+      p.unitAmount,
+      index,
+      p.showAmount === false ? 0 : 1,
+      p.showUnit === false ? 0 : 1,
+      p.withPicture ? 1 : null,
+    ],
   })),
 ];
 
@@ -68,7 +77,10 @@ interface TileReading {
  * Reads every tile of the grid. The expected lines follow the two-line fitting rule, written out
  * here on its own, with the drawn width of a text taken from a canvas in the box's computed font.
  */
-function readTiles(page: Page, texts: { fullText: string; name: string; unitText: string; amount: string }[]): Promise<TileReading[]> {
+function readTiles(
+  page: Page,
+  texts: { fullText: string; name: string; unitText: string; amount: string }[],
+): Promise<TileReading[]> {
   return page.evaluate((sources) => {
     const canvas = document.createElement('canvas').getContext('2d')!;
     const segmenter = new Intl.Segmenter('cs', { granularity: 'grapheme' });
@@ -97,7 +109,12 @@ function readTiles(page: Page, texts: { fullText: string; name: string; unitText
             }
           }
         }
-        const line2 = source.unitText !== '' && fits(source.unitText) ? source.unitText : source.amount !== '' && fits(source.amount) ? source.amount : '';
+        const line2 =
+          source.unitText !== '' && fits(source.unitText)
+            ? source.unitText
+            : source.amount !== '' && fits(source.amount)
+              ? source.amount
+              : '';
         expected = line2 === '' ? [line1] : [line1, line2];
       }
       const lines = Array.from(block.querySelectorAll<HTMLElement>('.product-display-block__line')).map((line) => {
@@ -133,9 +150,18 @@ function allowedForms(text: (typeof TEXTS)[number]): (line: string) => boolean {
 /** A few tiles as they read in the sales grid, by window size and column count. */
 const SALES_EXAMPLES: Record<string, [string[], string[]]> = {
   '1280x800/4': [['Šampaňské Bohemia 0,75 l'], ['Svíčková na smetaně', '1 porce']],
-  '1280x800/6': [['Šampaňské Bohemia', '0,75 l'], ['Svíčková na smetaně', '1 porce']],
-  '412x915/4': [['Šampaňské B..', '0,75 l'], ['Svíčková na s..', '1 porce']],
-  '412x915/6': [['Šampa..', '0,75 l'], ['Svíčko..', '1 porce']],
+  '1280x800/6': [
+    ['Šampaňské Bohemia', '0,75 l'],
+    ['Svíčková na smetaně', '1 porce'],
+  ],
+  '412x915/4': [
+    ['Šampaňské B..', '0,75 l'],
+    ['Svíčková na s..', '1 porce'],
+  ],
+  '412x915/6': [
+    ['Šampa..', '0,75 l'],
+    ['Svíčko..', '1 porce'],
+  ],
 };
 
 async function expectTilesFit(page: Page, label: string): Promise<void> {
@@ -152,7 +178,10 @@ async function expectTilesFit(page: Page, label: string): Promise<void> {
       expect(line.width, `${where}: "${line.text}" fits`).toBeLessThanOrEqual(tile.boxWidth + 0.5);
       expect(allowedForms(TEXTS[index]!)(line.text), `${where}: "${line.text}" is a form of the text`).toBe(true);
     }
-    expect(tile.lines.map((line) => line.text), where).toEqual(tile.expected);
+    expect(
+      tile.lines.map((line) => line.text),
+      where,
+    ).toEqual(tile.expected);
   });
 }
 
@@ -184,7 +213,9 @@ for (const viewport of VIEWPORTS) {
         // Šampaňské Bohemia 0,75 l and Svíčková na smetaně 1 porce are the first two products.
         const examples = SALES_EXAMPLES[`${size}/${columns}`] ?? [];
         for (const [index, lines] of examples.entries()) {
-          expect(await page.locator(`[data-product-id="${index + 1}"] .product-display-block__line`).allTextContents()).toEqual(lines);
+          expect(
+            await page.locator(`[data-product-id="${index + 1}"] .product-display-block__line`).allTextContents(),
+          ).toEqual(lines);
         }
       }
     });

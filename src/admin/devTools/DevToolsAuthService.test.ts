@@ -62,7 +62,11 @@ describe('DevToolsAuthService: verification and lockout', () => {
     const token = auth.startSession();
     for (let i = 0; i < 5; i += 1) await auth.verifyPin(WRONG, token);
     clock.advance(30_000);
-    await expect(auth.getLockoutStatus()).resolves.toEqual({ isLockedOut: false, remainingSeconds: 0, failedAttempts: 5 });
+    await expect(auth.getLockoutStatus()).resolves.toEqual({
+      isLockedOut: false,
+      remainingSeconds: 0,
+      failedAttempts: 5,
+    });
 
     const again = await auth.verifyPin(WRONG, token);
     expect(again).toMatchObject({ lockedOut: true, remainingSeconds: 30, remainingAttempts: 0 });
@@ -126,7 +130,10 @@ describe('DevToolsAuthService: the visit', () => {
     });
     const token = auth.startSession();
     const first = auth.verifyPin(TEST_PIN, token);
-    await expect(auth.verifyPin(TEST_PIN, token)).resolves.toEqual({ success: false, message: 'Ověřování již probíhá.' });
+    await expect(auth.verifyPin(TEST_PIN, token)).resolves.toEqual({
+      success: false,
+      message: 'Ověřování již probíhá.',
+    });
     release();
     await expect(first).resolves.toEqual({ success: true });
     expect(auth.isAuthorized()).toBe(true);
@@ -192,7 +199,9 @@ describe('DevToolsAuthService: the verifier setting', () => {
     preferences.values.set(LOCKOUT_STATE_KEY, '{broken');
     await auth.verifyPin(TEST_PIN, auth.startSession());
     expect(logger.entries.length).toBeGreaterThan(0);
-    expect(JSON.stringify(logger.entries, (_k, v: unknown) => (v instanceof Error ? v.message : v))).not.toContain(digest);
+    expect(JSON.stringify(logger.entries, (_k, v: unknown) => (v instanceof Error ? v.message : v))).not.toContain(
+      digest,
+    );
   });
 });
 
@@ -234,7 +243,11 @@ describe('DevToolsAuthService: a stored state it cannot trust', () => {
 
     preferences.values.delete(LOCKOUT_STATE_KEY);
     clock.advance(5_000);
-    await expect(auth.getLockoutStatus()).resolves.toEqual({ isLockedOut: true, remainingSeconds: 25, failedAttempts: 5 });
+    await expect(auth.getLockoutStatus()).resolves.toEqual({
+      isLockedOut: true,
+      remainingSeconds: 25,
+      failedAttempts: 5,
+    });
     expect(stored(preferences)).toEqual({ failedAttempts: 5, lockoutUntil: lockedUntil });
 
     preferences.values.set(LOCKOUT_STATE_KEY, '{"failedAttempts":0,"lockoutUntil":0}');

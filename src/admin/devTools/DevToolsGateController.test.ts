@@ -139,7 +139,11 @@ describe('DevToolsGateController: lockout', () => {
 
     const restarted = openGate({ preferences: first.preferences });
     await settle(0);
-    expect(restarted.message()).toEqual({ kind: 'warning', title: 'Přístup zablokován', text: 'Zkuste to znovu za 20 sekund.' });
+    expect(restarted.message()).toEqual({
+      kind: 'warning',
+      title: 'Přístup zablokován',
+      text: 'Zkuste to znovu za 20 sekund.',
+    });
     restarted.gate.close();
   });
 
@@ -149,12 +153,18 @@ describe('DevToolsGateController: lockout', () => {
     const gate = new DevToolsGateController(fixture.auth, fixture.logger);
     gate.open();
     await settle(0);
-    expect(gateMessage(gate.getSnapshot())).toEqual({ kind: 'error', text: 'Nepodařilo se načíst bezpečnostní stav z úložiště.' });
+    expect(gateMessage(gate.getSnapshot())).toEqual({
+      kind: 'error',
+      text: 'Nepodařilo se načíst bezpečnostní stav z úložiště.',
+    });
     gate.enterDigit('1');
     expect(gate.getSnapshot().digits).toBe('');
 
     await settle(2000);
-    expect(gateMessage(gate.getSnapshot())).toEqual({ kind: 'error', text: 'Chyba při aktualizaci bezpečnostního stavu.' });
+    expect(gateMessage(gate.getSnapshot())).toEqual({
+      kind: 'error',
+      text: 'Chyba při aktualizaci bezpečnostního stavu.',
+    });
 
     fixture.preferences.values.delete(LOCKOUT_STATE_KEY);
     await settle(1000);

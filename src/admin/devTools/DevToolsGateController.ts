@@ -29,9 +29,7 @@ export interface GateState {
 }
 
 export type GateMessage =
-  | { kind: 'error'; text: string }
-  | { kind: 'warning'; title: string; text: string }
-  | undefined;
+  { kind: 'error'; text: string } | { kind: 'warning'; title: string; text: string } | undefined;
 
 /** What the message area shows: the first that applies. */
 export function gateMessage(state: GateState): GateMessage {
@@ -65,7 +63,14 @@ export class DevToolsGateController {
     private readonly auth: GateAuth,
     private readonly logger: Logger,
   ) {
-    this.state = { authorized: auth.isAuthorized(), digits: '', error: undefined, statusError: undefined, verifying: false, lockout: UNLOCKED };
+    this.state = {
+      authorized: auth.isAuthorized(),
+      digits: '',
+      error: undefined,
+      statusError: undefined,
+      verifying: false,
+      lockout: UNLOCKED,
+    };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -32,9 +32,21 @@ describe('DevToolsSettingsRepository: lockout state', () => {
   });
 
   it.each([
-    ['getLockoutState', 'Failed to read lockout state from storage:', 'Chyba při čtení bezpečnostního stavu z úložiště.'],
-    ['setLockoutState', 'Failed to write lockout state to storage:', 'Chyba při zápisu bezpečnostního stavu do úložiště.'],
-    ['clearLockoutState', 'Failed to clear lockout state from storage:', 'Chyba při resetování bezpečnostního stavu v úložišti.'],
+    [
+      'getLockoutState',
+      'Failed to read lockout state from storage:',
+      'Chyba při čtení bezpečnostního stavu z úložiště.',
+    ],
+    [
+      'setLockoutState',
+      'Failed to write lockout state to storage:',
+      'Chyba při zápisu bezpečnostního stavu do úložiště.',
+    ],
+    [
+      'clearLockoutState',
+      'Failed to clear lockout state from storage:',
+      'Chyba při resetování bezpečnostního stavu v úložišti.',
+    ],
   ] as const)('%s on a failing store logs %j and fails in Czech', async (operation, log, message) => {
     const { repository, logger } = setup(failing);
     await expect(repository[operation]({ failedAttempts: 1, lockoutUntil: 0 })).rejects.toThrow(message);
@@ -78,8 +90,16 @@ describe('DevToolsSettingsRepository: update package address', () => {
   });
 
   it.each([
-    ['getUpdatePackageUrl', 'Failed to read update package URL from storage:', 'Chyba při čtení nastavení URL z úložiště zařízení.'],
-    ['setUpdatePackageUrl', 'Failed to save update package URL to storage:', 'Chyba při ukládání nastavení URL do úložiště zařízení.'],
+    [
+      'getUpdatePackageUrl',
+      'Failed to read update package URL from storage:',
+      'Chyba při čtení nastavení URL z úložiště zařízení.',
+    ],
+    [
+      'setUpdatePackageUrl',
+      'Failed to save update package URL to storage:',
+      'Chyba při ukládání nastavení URL do úložiště zařízení.',
+    ],
   ] as const)('%s on a failing store logs %j and fails in Czech', async (operation, log, message) => {
     const { repository, logger } = setup(failing);
     await expect(repository[operation]('https://example.com/a.apk')).rejects.toThrow(message);

@@ -42,8 +42,14 @@ describe('AppUpdateService: starting', () => {
   });
 
   it.each([
-    [{ success: false, message: 'Instalace odmítnuta.' }, { success: false, state: 'DOWNLOADING', message: 'Instalace odmítnuta.' }],
-    [{ success: true, state: 'AWAITING_PERMISSION' }, { success: true, state: 'AWAITING_PERMISSION' }],
+    [
+      { success: false, message: 'Instalace odmítnuta.' },
+      { success: false, state: 'DOWNLOADING', message: 'Instalace odmítnuta.' },
+    ],
+    [
+      { success: true, state: 'AWAITING_PERMISSION' },
+      { success: true, state: 'AWAITING_PERMISSION' },
+    ],
     [new Error('Síť nedostupná.'), { success: false, message: 'Síť nedostupná.' }],
     [new Error(''), { success: false, message: 'Nepodařilo se zahájit stahování aktualizace.' }],
   ] as const)('turns the plugin answer %j into %j', async (answer, expected) => {
@@ -71,7 +77,10 @@ describe('AppUpdateService: starting', () => {
     plugin.startGate = new Promise((resolve) => (release = resolve));
     const { service } = setup({ url: URL_OK, plugin });
     const first = service.startUpdate();
-    await expect(service.startUpdate()).resolves.toEqual({ success: false, message: 'Spuštění aktualizace již probíhá.' });
+    await expect(service.startUpdate()).resolves.toEqual({
+      success: false,
+      message: 'Spuštění aktualizace již probíhá.',
+    });
     release();
     await expect(first).resolves.toMatchObject({ success: true });
     await expect(service.startUpdate()).resolves.toMatchObject({ success: true });
@@ -101,8 +110,14 @@ describe('AppUpdateService: status and version', () => {
   });
 
   it.each([
-    [{ versionName: '2.1.0', lastUpdateTime: 1_700_000_000_000 }, { versionName: '2.1.0', lastUpdateTime: 1_700_000_000_000 }],
-    [{ versionName: '', lastUpdateTime: '1700000000000' }, { versionName: undefined, lastUpdateTime: undefined }],
+    [
+      { versionName: '2.1.0', lastUpdateTime: 1_700_000_000_000 },
+      { versionName: '2.1.0', lastUpdateTime: 1_700_000_000_000 },
+    ],
+    [
+      { versionName: '', lastUpdateTime: '1700000000000' },
+      { versionName: undefined, lastUpdateTime: undefined },
+    ],
     [new Error('no'), { versionName: undefined, lastUpdateTime: undefined }],
   ])('reads the version answer %j as %j', async (answer, expected) => {
     const plugin = new FakeAppUpdate();

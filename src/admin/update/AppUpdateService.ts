@@ -15,9 +15,7 @@ import type { DevToolsSettingsRepository } from '../devTools/DevToolsSettingsRep
 import { errorMessage } from '../../platform/log/errorMessage';
 
 export type UpdateConfigurationStatus =
-  | { status: 'unconfigured' }
-  | { status: 'configured'; url: string }
-  | { status: 'invalid'; url: string };
+  { status: 'unconfigured' } | { status: 'configured'; url: string } | { status: 'invalid'; url: string };
 
 export interface StartUpdateResult {
   success: boolean;
@@ -109,7 +107,8 @@ export class AppUpdateService {
     try {
       const answer = await this.plugin.getAppVersionInfo();
       return {
-        versionName: typeof answer.versionName === 'string' && answer.versionName !== '' ? answer.versionName : undefined,
+        versionName:
+          typeof answer.versionName === 'string' && answer.versionName !== '' ? answer.versionName : undefined,
         lastUpdateTime: typeof answer.lastUpdateTime === 'number' ? answer.lastUpdateTime : undefined,
       };
     } catch (error) {

@@ -106,9 +106,7 @@ export function ApplicationScreen({ lastBackup }: ApplicationScreenProps) {
             Trvalé úložiště: {state.storagePersisted ? 'povoleno' : 'nepovoleno'}
           </p>
         )}
-        {state.storagePersisted === false && (
-          <p className="application-screen__note">{STORAGE_ADVICE}</p>
-        )}
+        {state.storagePersisted === false && <p className="application-screen__note">{STORAGE_ADVICE}</p>}
       </section>
 
       <ActionToast toast={state.toast} isExiting={false} onClose={() => model.closeToast()} variant="viewport-bottom" />

@@ -29,7 +29,14 @@ class FakePersistentStorage {
   onInstalled = (listener: () => void) => ((this.installed = listener), () => (this.installed = undefined));
 }
 
-function setup(options: { url?: string; lastBackup?: LastBackupSource; plugin?: FakeAppUpdate; storage?: FakePersistentStorage } = {}) {
+function setup(
+  options: {
+    url?: string;
+    lastBackup?: LastBackupSource;
+    plugin?: FakeAppUpdate;
+    storage?: FakePersistentStorage;
+  } = {},
+) {
   const preferences = new FlakyPreferences();
   if (options.url !== undefined) preferences.values.set(UPDATE_PACKAGE_URL_KEY, options.url);
   const logger = createRecordingLogger();
@@ -78,7 +85,10 @@ describe('ApplicationScreenModel: opening', () => {
     const { model, state } = setup({ url: 'http://updates.example.com/a.apk' });
     model.open();
     await settle();
-    expect(state()).toMatchObject({ configuration: 'invalid', toast: { type: 'error', message: INVALID_STORED_ADDRESS_MESSAGE } });
+    expect(state()).toMatchObject({
+      configuration: 'invalid',
+      toast: { type: 'error', message: INVALID_STORED_ADDRESS_MESSAGE },
+    });
     expect(canStartUpdate(state())).toBe(false);
   });
 
@@ -92,11 +102,16 @@ describe('ApplicationScreenModel: opening', () => {
       loading: false,
       toast: { type: 'error', message: 'Chyba při čtení nastavení URL z úložiště zařízení.' },
     });
-    expect(logged()).toEqual(['Failed to read update package URL from storage:', 'Failed to read update configuration:']);
+    expect(logged()).toEqual([
+      'Failed to read update package URL from storage:',
+      'Failed to read update configuration:',
+    ]);
   });
 
   it('shows the last backup from its source, and none when the source fails', async () => {
-    const given = setup({ lastBackup: { getLastSuccessfulBackupTimestamp: () => Promise.resolve('2025-03-01T10:00:00.000Z') } });
+    const given = setup({
+      lastBackup: { getLastSuccessfulBackupTimestamp: () => Promise.resolve('2025-03-01T10:00:00.000Z') },
+    });
     given.model.open();
     await settle();
     expect(given.state().lastBackup).toBe('2025-03-01T10:00:00.000Z');

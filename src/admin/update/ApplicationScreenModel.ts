@@ -41,7 +41,10 @@ export interface ApplicationScreenState {
 }
 
 export interface ApplicationScreenDeps {
-  updates: Pick<AppUpdateService, 'getUpdateConfigurationStatus' | 'getUpdateStatus' | 'getAppVersionInfo' | 'startUpdate' | 'subscribeToStatus'>;
+  updates: Pick<
+    AppUpdateService,
+    'getUpdateConfigurationStatus' | 'getUpdateStatus' | 'getAppVersionInfo' | 'startUpdate' | 'subscribeToStatus'
+  >;
   databaseSize: { getInitialDatabaseSizeBytes(): number | undefined };
   lastBackup: LastBackupSource | undefined;
   onForeground: (listener: () => void) => () => void;
@@ -53,7 +56,12 @@ export interface ApplicationScreenDeps {
 const READ_FAILED = 'Chyba při čtení nastavení URL z úložiště zařízení.';
 
 export function canStartUpdate(state: ApplicationScreenState): boolean {
-  return state.configuration === 'configured' && !state.starting && !state.loading && !isUpdateInProgress(state.updateStatus.state);
+  return (
+    state.configuration === 'configured' &&
+    !state.starting &&
+    !state.loading &&
+    !isUpdateInProgress(state.updateStatus.state)
+  );
 }
 
 export class ApplicationScreenModel {
@@ -159,7 +167,10 @@ export class ApplicationScreenModel {
     }
   }
 
-  private applyConfiguration(config: { status: 'unconfigured' | 'configured' | 'invalid' }, warnInvalid: boolean): void {
+  private applyConfiguration(
+    config: { status: 'unconfigured' | 'configured' | 'invalid' },
+    warnInvalid: boolean,
+  ): void {
     this.update({ configuration: config.status });
     if (warnInvalid && config.status === 'invalid') this.showToast('error', INVALID_STORED_ADDRESS_MESSAGE);
   }

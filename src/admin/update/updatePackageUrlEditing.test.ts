@@ -71,7 +71,10 @@ describe('saving the update-package address', () => {
   it('loads the stored address, or reports that it cannot', async () => {
     const { settings, logger } = setup(' https://example.com/a.apk ');
     await expect(loadUpdatePackageUrl(settings, logger)).resolves.toEqual({ field: 'https://example.com/a.apk' });
-    const broken = { getUpdatePackageUrl: () => Promise.reject(new Error('x')), setUpdatePackageUrl: () => Promise.resolve() };
+    const broken = {
+      getUpdatePackageUrl: () => Promise.reject(new Error('x')),
+      setUpdatePackageUrl: () => Promise.resolve(),
+    };
     await expect(loadUpdatePackageUrl(broken, logger)).resolves.toEqual({
       field: '',
       toast: { type: 'error', message: 'Nepodařilo se načíst uloženou URL z úložiště.' },

@@ -4,7 +4,10 @@
  */
 import type { Logger } from '../../platform/log/logger';
 import { isValidUpdateAddress } from '../../platform/update/updateAddress';
-import { INVALID_UPDATE_ADDRESS_MESSAGE, type DevToolsSettingsRepository } from '../devTools/DevToolsSettingsRepository';
+import {
+  INVALID_UPDATE_ADDRESS_MESSAGE,
+  type DevToolsSettingsRepository,
+} from '../devTools/DevToolsSettingsRepository';
 
 export interface EditingToast {
   type: 'success' | 'error';
@@ -33,7 +36,11 @@ export async function loadUpdatePackageUrl(
   }
 }
 
-export async function saveUpdatePackageUrl(settings: AddressSettings, logger: Logger, text: string): Promise<SaveOutcome> {
+export async function saveUpdatePackageUrl(
+  settings: AddressSettings,
+  logger: Logger,
+  text: string,
+): Promise<SaveOutcome> {
   const trimmed = text.trim();
   if (trimmed === '') {
     try {

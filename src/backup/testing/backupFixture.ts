@@ -19,7 +19,13 @@ import { BackupStatusStore } from '../BackupStatusStore';
 import { parseBackupText } from '../backupText';
 
 /** The tables a backup replaces; everything else must stay as it was. */
-export const BACKUP_TABLES = ['business_profile', 'categories', 'products', 'product_images', 'sales_entities'] as const;
+export const BACKUP_TABLES = [
+  'business_profile',
+  'categories',
+  'products',
+  'product_images',
+  'sales_entities',
+] as const;
 
 export function fixtureText(version: number): string {
   return readFileSync(new URL(`../fixtures/backup-v${version}.json`, import.meta.url), 'utf8');
@@ -88,7 +94,8 @@ export async function createBackupFixture() {
     },
     async backupRows() {
       const rows: Record<string, unknown[]> = {};
-      for (const table of BACKUP_TABLES) rows[table] = (await db.query(`SELECT * FROM ${table} ORDER BY rowid;`)).values ?? [];
+      for (const table of BACKUP_TABLES)
+        rows[table] = (await db.query(`SELECT * FROM ${table} ORDER BY rowid;`)).values ?? [];
       return rows;
     },
   };
@@ -122,7 +129,9 @@ export async function addSalesRecords(db: SqlExecutor): Promise<void> {
  */
 export async function buildCatalogue(f: BackupFixture): Promise<void> {
   const { db } = f;
-  await db.run("INSERT INTO categories (id, name, sort_order, icon) VALUES (1, 'Pivo', 1, 'beer'), (2, 'Káva', 2, NULL), (5, 'Jídlo', 3, 'utensils');");
+  await db.run(
+    "INSERT INTO categories (id, name, sort_order, icon) VALUES (1, 'Pivo', 1, 'beer'), (2, 'Káva', 2, NULL), (5, 'Jídlo', 3, 'utensils');",
+  );
   const meta = (name: string | undefined, byteSize: number) => ({
     mimeType: 'image/webp',
     width: 768,

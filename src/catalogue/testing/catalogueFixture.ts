@@ -1,7 +1,13 @@
 /* Rows for catalogue store tests, written straight into a real test database. */
 import type { Database } from '../../storage/DatabaseConnection';
 
-export async function insertCategory(db: Database, id: number, name: string, sortOrder = id, icon: string | null = null) {
+export async function insertCategory(
+  db: Database,
+  id: number,
+  name: string,
+  sortOrder = id,
+  icon: string | null = null,
+) {
   await db.run('INSERT INTO categories (id, name, sort_order, icon) VALUES (?, ?, ?, ?);', [id, name, sortOrder, icon]);
 }
 

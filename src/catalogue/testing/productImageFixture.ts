@@ -3,7 +3,11 @@
  * image tests need around it (categories, products, images at chosen places).
  */
 import { createTestDatabase, type TestDatabase } from '../../storage/testing/testDatabase';
-import { ProductImageRepository, type ProductImageMetadata, type ProductImageRepositoryOptions } from '../ProductImageRepository';
+import {
+  ProductImageRepository,
+  type ProductImageMetadata,
+  type ProductImageRepositoryOptions,
+} from '../ProductImageRepository';
 
 export interface ImageRowState {
   id: number;
@@ -44,7 +48,12 @@ export async function createImageStoreFixture(options: ProductImageRepositoryOpt
       ]);
     },
     /** An image row placed by hand; `data` may be any SQL value, to store what no writer would. */
-    async addImage(id: number, categoryId: number | null, sortOrder: number, data: unknown = new Uint8Array([id % 256, 1, 2])) {
+    async addImage(
+      id: number,
+      categoryId: number | null,
+      sortOrder: number,
+      data: unknown = new Uint8Array([id % 256, 1, 2]),
+    ) {
       await db.run(
         `INSERT INTO product_images (id, data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
          VALUES (?, ?, 'image/webp', 10, 10, 3, '2025-03-01T10:00:00.000Z', NULL, ?, ?);`,
@@ -52,11 +61,15 @@ export async function createImageStoreFixture(options: ProductImageRepositoryOpt
       );
     },
     async imageRows(): Promise<ImageRowState[]> {
-      const result = await db.query<ImageRowState>('SELECT id, category_id, sort_order FROM product_images ORDER BY id;');
+      const result = await db.query<ImageRowState>(
+        'SELECT id, category_id, sort_order FROM product_images ORDER BY id;',
+      );
       return result.values ?? [];
     },
     async productImages(): Promise<Record<number, number | null>> {
-      const result = await db.query<{ id: number; image_id: number | null }>('SELECT id, image_id FROM products ORDER BY id;');
+      const result = await db.query<{ id: number; image_id: number | null }>(
+        'SELECT id, image_id FROM products ORDER BY id;',
+      );
       return Object.fromEntries((result.values ?? []).map((row) => [row.id, row.image_id]));
     },
   };

@@ -12,8 +12,12 @@ describe('sha256Hex', () => {
   ] as const;
 
   it.each(paths)('gives the known digests via %s', async (_name, subtle) => {
-    await expect(sha256Hex('', subtle)).resolves.toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
-    await expect(sha256Hex('abc', subtle)).resolves.toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    await expect(sha256Hex('', subtle)).resolves.toBe(
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    );
+    await expect(sha256Hex('abc', subtle)).resolves.toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
     // Non-ASCII text is hashed as its UTF-8 bytes; a salt with a PIN as the verifier builds it.
     for (const text of ['Příliš žluťoučký kůň', '0123456789abcdef0123456789abcdef1234']) {
       await expect(sha256Hex(text, subtle)).resolves.toBe(reference(text));

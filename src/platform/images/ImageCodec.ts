@@ -20,5 +20,11 @@ export interface ImageCodec {
   decode(bytes: Uint8Array, mimeType: string): Promise<DecodedPicture>;
   release(picture: DecodedPicture): void;
   /** Draws the whole picture scaled onto a surface of the given size and encodes it. */
-  encode(picture: DecodedPicture, width: number, height: number, mimeType: string, quality: number): Promise<EncodeResult>;
+  encode(
+    picture: DecodedPicture,
+    width: number,
+    height: number,
+    mimeType: string,
+    quality: number,
+  ): Promise<EncodeResult>;
 }

@@ -15,7 +15,13 @@ export class WebImageCodec implements ImageCodec {
     if (picture instanceof ImageBitmap) picture.close();
   }
 
-  async encode(picture: DecodedPicture, width: number, height: number, mimeType: string, quality: number): Promise<EncodeResult> {
+  async encode(
+    picture: DecodedPicture,
+    width: number,
+    height: number,
+    mimeType: string,
+    quality: number,
+  ): Promise<EncodeResult> {
     if (!(picture instanceof ImageBitmap) || typeof OffscreenCanvas !== 'function') return { kind: 'no-surface' };
     let canvas: OffscreenCanvas;
     let context: OffscreenCanvasRenderingContext2D | null;

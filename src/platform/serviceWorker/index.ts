@@ -14,7 +14,11 @@ export { noAppVersionUpdates } from './AppVersionUpdates';
 // A till may stay open for days: look for a new build now and then, not only at start.
 const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
-export function registerAppServiceWorker(kind: PlatformKind, lifecycle: AppLifecycle, logger: Logger): AppVersionUpdates {
+export function registerAppServiceWorker(
+  kind: PlatformKind,
+  lifecycle: AppLifecycle,
+  logger: Logger,
+): AppVersionUpdates {
   if (kind !== 'web' || !import.meta.env.PROD || !('serviceWorker' in navigator)) return noAppVersionUpdates;
   const base = import.meta.env.BASE_URL;
   const updates = new ServiceWorkerAppVersionUpdates(navigator.serviceWorker, `${base}sw.js`, base, logger);

@@ -89,7 +89,10 @@ export class SqliteEngine {
    * `before`, when given, sees each statement before it runs and may throw in its place (the tests'
    * failure injection); the batch is then rolled back as for any other failure.
    */
-  batch(statements: readonly { sql: string; params?: readonly unknown[] }[], before?: (sql: string, params: readonly unknown[]) => void): void {
+  batch(
+    statements: readonly { sql: string; params?: readonly unknown[] }[],
+    before?: (sql: string, params: readonly unknown[]) => void,
+  ): void {
     this.db.exec('BEGIN');
     try {
       for (const statement of statements) {

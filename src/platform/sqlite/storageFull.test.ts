@@ -5,11 +5,40 @@ import { isQuotaExceeded, isStorageWriteRefusal, STORAGE_FULL_MESSAGE, withStora
 
 describe('withStorageFullMessage', () => {
   const cases: [string, EngineFailure, boolean, string][] = [
-    ['disk full', { message: 'database or disk is full', resultCode: 13, resultCodeName: 'SQLITE_FULL' }, false, STORAGE_FULL_MESSAGE],
-    ['I/O error after a refused write', { message: 'disk I/O error', resultCode: 10, resultCodeName: 'SQLITE_IOERR' }, true, STORAGE_FULL_MESSAGE],
-    ['extended write error after a refused write', { message: 'disk I/O error', resultCode: 778, resultCodeName: 'SQLITE_IOERR_WRITE' }, true, STORAGE_FULL_MESSAGE],
-    ['I/O error with no refused write', { message: 'disk I/O error', resultCode: 10, resultCodeName: 'SQLITE_IOERR' }, false, 'disk I/O error'],
-    ['constraint while a write was refused', { message: 'UNIQUE constraint failed: categories.normalized_name', resultCode: 2067, resultCodeName: 'SQLITE_CONSTRAINT_UNIQUE' }, true, 'UNIQUE constraint failed: categories.normalized_name'],
+    [
+      'disk full',
+      { message: 'database or disk is full', resultCode: 13, resultCodeName: 'SQLITE_FULL' },
+      false,
+      STORAGE_FULL_MESSAGE,
+    ],
+    [
+      'I/O error after a refused write',
+      { message: 'disk I/O error', resultCode: 10, resultCodeName: 'SQLITE_IOERR' },
+      true,
+      STORAGE_FULL_MESSAGE,
+    ],
+    [
+      'extended write error after a refused write',
+      { message: 'disk I/O error', resultCode: 778, resultCodeName: 'SQLITE_IOERR_WRITE' },
+      true,
+      STORAGE_FULL_MESSAGE,
+    ],
+    [
+      'I/O error with no refused write',
+      { message: 'disk I/O error', resultCode: 10, resultCodeName: 'SQLITE_IOERR' },
+      false,
+      'disk I/O error',
+    ],
+    [
+      'constraint while a write was refused',
+      {
+        message: 'UNIQUE constraint failed: categories.normalized_name',
+        resultCode: 2067,
+        resultCodeName: 'SQLITE_CONSTRAINT_UNIQUE',
+      },
+      true,
+      'UNIQUE constraint failed: categories.normalized_name',
+    ],
     ['worker failure of its own', { message: 'Database is not open.' }, true, 'Database is not open.'],
   ];
 
@@ -47,7 +76,11 @@ describe('pluginFailure (the terminal)', () => {
   it.each([
     ['database or disk is full (code 13 SQLITE_FULL)', STORAGE_FULL_MESSAGE, 13],
     ['Run: SQLITE_FULL', STORAGE_FULL_MESSAGE, 13],
-    ['UNIQUE constraint failed: categories.normalized_name (code 2067)', 'UNIQUE constraint failed: categories.normalized_name (code 2067)', undefined],
+    [
+      'UNIQUE constraint failed: categories.normalized_name (code 2067)',
+      'UNIQUE constraint failed: categories.normalized_name (code 2067)',
+      undefined,
+    ],
   ])('%s', (text, message, resultCode) => {
     const error = pluginFailure(new Error(text));
     expect(error.message).toBe(message);

@@ -1,5 +1,12 @@
 /* A printer on a serial port (RS-232 or a USB serial adapter) through Web Serial. */
-import { chunks, hex4, InputQueue, ThermalLinkError, type ThermalDevice, type ThermalPrinterLink } from './ThermalPrinterLink';
+import {
+  chunks,
+  hex4,
+  InputQueue,
+  ThermalLinkError,
+  type ThermalDevice,
+  type ThermalPrinterLink,
+} from './ThermalPrinterLink';
 import { errorMessage } from '../log/errorMessage';
 
 /** The parts of Web Serial used here. */
@@ -22,7 +29,9 @@ export const DEFAULT_BAUD_RATE = 9600;
 
 function labelOf(port: SerialPortLike): string {
   const info = port.getInfo?.() ?? {};
-  return info.usbVendorId === undefined ? 'Sériový port' : `Sériový port (USB ${hex4(info.usbVendorId)}:${hex4(info.usbProductId)})`;
+  return info.usbVendorId === undefined
+    ? 'Sériový port'
+    : `Sériový port (USB ${hex4(info.usbVendorId)}:${hex4(info.usbProductId)})`;
 }
 
 export class WebSerialPrinterLink implements ThermalPrinterLink {
@@ -93,7 +102,9 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
       try {
         await port.open({ baudRate: this.baudRate });
       } catch (error) {
-        throw new ThermalLinkError('OPEN_FAILED', errorMessage(error, 'The serial port could not be opened.'), { cause: error });
+        throw new ThermalLinkError('OPEN_FAILED', errorMessage(error, 'The serial port could not be opened.'), {
+          cause: error,
+        });
       }
       this.port = port;
       this.startReading(port);
@@ -140,7 +151,9 @@ export class WebSerialPrinterLink implements ThermalPrinterLink {
     }
     if (failure !== undefined) {
       await this.close();
-      throw new ThermalLinkError('LOST', errorMessage(failure, 'Writing to the serial port failed.'), { cause: failure });
+      throw new ThermalLinkError('LOST', errorMessage(failure, 'Writing to the serial port failed.'), {
+        cause: failure,
+      });
     }
   }
 

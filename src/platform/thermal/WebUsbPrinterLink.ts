@@ -3,7 +3,14 @@
  * output) is claimed, bytes go to its bulk output and status bytes come from its bulk input. On
  * Linux a printer held by the kernel's printer driver cannot be claimed.
  */
-import { chunks, hex4, InputQueue, ThermalLinkError, type ThermalDevice, type ThermalPrinterLink } from './ThermalPrinterLink';
+import {
+  chunks,
+  hex4,
+  InputQueue,
+  ThermalLinkError,
+  type ThermalDevice,
+  type ThermalPrinterLink,
+} from './ThermalPrinterLink';
 import { errorMessage } from '../log/errorMessage';
 
 interface UsbEndpointLike {
@@ -59,11 +66,19 @@ function findPrinterInterface(device: UsbDeviceLike): Omit<Claimed, 'device'> | 
     iface.alternates.slice(0, 1).map((alternate) => ({ iface, alternate })),
   );
   // Printer class first: many printers also carry a vendor interface.
-  candidates.sort((a, b) => Number(b.alternate.interfaceClass === PRINTER_CLASS) - Number(a.alternate.interfaceClass === PRINTER_CLASS));
+  candidates.sort(
+    (a, b) =>
+      Number(b.alternate.interfaceClass === PRINTER_CLASS) - Number(a.alternate.interfaceClass === PRINTER_CLASS),
+  );
   for (const { iface, alternate } of candidates) {
     const bulk = alternate.endpoints.filter((endpoint) => endpoint.type === 'bulk');
     const out = bulk.find((endpoint) => endpoint.direction === 'out');
-    if (out) return { interfaceNumber: iface.interfaceNumber, out: out.endpointNumber, in: bulk.find((endpoint) => endpoint.direction === 'in')?.endpointNumber };
+    if (out)
+      return {
+        interfaceNumber: iface.interfaceNumber,
+        out: out.endpointNumber,
+        in: bulk.find((endpoint) => endpoint.direction === 'in')?.endpointNumber,
+      };
   }
   return undefined;
 }
@@ -142,7 +157,9 @@ export class WebUsbPrinterLink implements ThermalPrinterLink {
         await device.claimInterface(found.interfaceNumber);
         this.claimed = { device, ...found };
       } catch (error) {
-        throw new ThermalLinkError('OPEN_FAILED', errorMessage(error, 'The USB device could not be opened.'), { cause: error });
+        throw new ThermalLinkError('OPEN_FAILED', errorMessage(error, 'The USB device could not be opened.'), {
+          cause: error,
+        });
       }
       this.startReading(this.claimed);
     }

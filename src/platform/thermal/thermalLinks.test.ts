@@ -34,7 +34,14 @@ function allowedUsbPrinter(productName = 'POS58'): UsbDeviceLike & { claims: num
     get opened() {
       return opened;
     },
-    configuration: { interfaces: [{ interfaceNumber: 0, alternates: [{ interfaceClass: 7, endpoints: [{ endpointNumber: 1, direction: 'out', type: 'bulk' }] }] }] },
+    configuration: {
+      interfaces: [
+        {
+          interfaceNumber: 0,
+          alternates: [{ interfaceClass: 7, endpoints: [{ endpointNumber: 1, direction: 'out', type: 'bulk' }] }],
+        },
+      ],
+    },
     async open() {
       await Promise.resolve();
       if (opened) throw new Error('The device is already open.');
@@ -95,8 +102,12 @@ describe('reopening the printer allowed on an earlier visit', () => {
       name: 'USB',
       visit: () => {
         const granted = [allowedUsbPrinter('Old printer'), allowedUsbPrinter('New printer')];
-        const usb: UsbLike = { requestDevice: () => Promise.resolve(granted[1]!), getDevices: () => Promise.resolve([...granted]) };
-        for (const device of granted) device.forget = () => Promise.resolve(void granted.splice(granted.indexOf(device), 1));
+        const usb: UsbLike = {
+          requestDevice: () => Promise.resolve(granted[1]!),
+          getDevices: () => Promise.resolve([...granted]),
+        };
+        for (const device of granted)
+          device.forget = () => Promise.resolve(void granted.splice(granted.indexOf(device), 1));
         return () => new WebUsbPrinterLink(usb);
       },
       picked: 'New printer',

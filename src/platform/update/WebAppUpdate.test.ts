@@ -31,7 +31,10 @@ describe('WebAppUpdate', () => {
 
   it('opens a valid address, trimmed, and reports nothing running', async () => {
     const { opened, plugin } = setup();
-    await expect(plugin.startUpdate({ url: ' https://example.com/app.apk ' })).resolves.toEqual({ success: true, state: 'IDLE' });
+    await expect(plugin.startUpdate({ url: ' https://example.com/app.apk ' })).resolves.toEqual({
+      success: true,
+      state: 'IDLE',
+    });
     expect(opened).toEqual(['https://example.com/app.apk']);
     await expect(plugin.getUpdateStatus()).resolves.toEqual({ state: 'IDLE', message: null });
   });

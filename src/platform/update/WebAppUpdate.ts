@@ -3,7 +3,13 @@
  * address in a window of its own, with no opener and no referrer, and reports nothing running.
  * Nothing it opens runs inside the application.
  */
-import type { AppUpdatePlugin, AppVersionAnswer, StartUpdateAnswer, UpdateListenerHandle, UpdateStatus } from './AppUpdatePlugin';
+import type {
+  AppUpdatePlugin,
+  AppVersionAnswer,
+  StartUpdateAnswer,
+  UpdateListenerHandle,
+  UpdateStatus,
+} from './AppUpdatePlugin';
 import { isValidUpdateAddress } from './updateAddress';
 
 export type WindowOpener = (url: string) => void;

@@ -126,12 +126,30 @@ describe('DLE EOT status byte', () => {
 describe('pictures to dots', () => {
   it('thresholds at the middle of luminance, transparent pixels white', () => {
     const rgba = Uint8Array.from([
-      0, 0, 0, 255, // black
-      255, 255, 255, 255, // white
-      127, 127, 127, 255, // just dark
-      128, 128, 128, 255, // just light
-      0, 0, 0, 0, // transparent black: paper
-      0, 0, 255, 255, // blue reads dark
+      0,
+      0,
+      0,
+      255, // black
+      255,
+      255,
+      255,
+      255, // white
+      127,
+      127,
+      127,
+      255, // just dark
+      128,
+      128,
+      128,
+      255, // just light
+      0,
+      0,
+      0,
+      0, // transparent black: paper
+      0,
+      0,
+      255,
+      255, // blue reads dark
     ]);
     expect([...thresholdPixels({ width: 6, height: 1, data: rgba }).dots]).toEqual([1, 0, 1, 0, 0, 1]);
   });

@@ -91,7 +91,14 @@ export type DecodedStatus =
   /** Bits 1 and 4 set, bits 0 and 7 clear, as every answer has; anything else is no status byte. */
   | { kind: 'invalid'; byte: number }
   | { kind: 'printer'; byte: number; offline: boolean; drawerPinHigh: boolean }
-  | { kind: 'offlineCause'; byte: number; coverOpen: boolean; feedButton: boolean; paperEndStop: boolean; error: boolean }
+  | {
+      kind: 'offlineCause';
+      byte: number;
+      coverOpen: boolean;
+      feedButton: boolean;
+      paperEndStop: boolean;
+      error: boolean;
+    }
   | { kind: 'paperSensor'; byte: number; nearEnd: boolean; paperEnd: boolean };
 
 export function decodeStatus(kind: StatusKind, byte: number): DecodedStatus {
@@ -101,7 +108,14 @@ export function decodeStatus(kind: StatusKind, byte: number): DecodedStatus {
     case STATUS_PRINTER:
       return { kind: 'printer', byte, drawerPinHigh: bit(0x04), offline: bit(0x08) };
     case STATUS_OFFLINE_CAUSE:
-      return { kind: 'offlineCause', byte, coverOpen: bit(0x04), feedButton: bit(0x08), paperEndStop: bit(0x20), error: bit(0x40) };
+      return {
+        kind: 'offlineCause',
+        byte,
+        coverOpen: bit(0x04),
+        feedButton: bit(0x08),
+        paperEndStop: bit(0x20),
+        error: bit(0x40),
+      };
     case STATUS_PAPER_SENSOR:
       // Each sensor sets two bits; either one is taken as the sensor firing.
       return { kind: 'paperSensor', byte, nearEnd: bit(0x0c), paperEnd: bit(0x60) };

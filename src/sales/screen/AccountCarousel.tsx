@@ -2,12 +2,30 @@
  * The open accounts as a vertical stack of cards; when they do not fit it loops endlessly, follows
  * the finger and snaps to whole cards. Cards move by transforms; the drag lives in a ref.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { useSalesServices } from '../salesServices';
 import { plainAmountText } from '../accountAmounts';
 import type { OpenAccount } from '../openAccount';
-import { CARD_HEIGHT, CARD_PITCH, buildCards, isLoopMode, placeCards, restingIndex, snapTarget } from './carouselGeometry';
+import {
+  CARD_HEIGHT,
+  CARD_PITCH,
+  buildCards,
+  isLoopMode,
+  placeCards,
+  restingIndex,
+  snapTarget,
+} from './carouselGeometry';
 
 export interface AccountCarouselProps {
   accounts: readonly OpenAccount[];
@@ -44,7 +62,9 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
   const regionRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const suppressUntil = useRef(0);
-  const animation = useRef<{ frame: number; timer: ReturnType<typeof setTimeout>; finish: () => void } | undefined>(undefined);
+  const animation = useRef<{ frame: number; timer: ReturnType<typeof setTimeout>; finish: () => void } | undefined>(
+    undefined,
+  );
   const [reducedMotion] = useState(prefersReducedMotion);
   const loop = isLoopMode(cards.length, viewportHeight);
   // Where the keyboard focus is, so a switch of loop mode (which redraws the cards) can put it back.
@@ -125,7 +145,12 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
   const select = (id: string, keyboard: boolean) => {
     Promise.resolve()
       .then(() => onSelect(id))
-      .catch((error: unknown) => logger.error(keyboard ? `Failed to select account ${id} via keyboard:` : `Failed to select account ${id}:`, error));
+      .catch((error: unknown) =>
+        logger.error(
+          keyboard ? `Failed to select account ${id} via keyboard:` : `Failed to select account ${id}:`,
+          error,
+        ),
+      );
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -165,7 +190,8 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
     const d = drag.current;
     if (!d?.active || d.pointerId !== event.pointerId) return;
     d.active = false;
-    if (loop && event.currentTarget.hasPointerCapture?.(event.pointerId)) event.currentTarget.releasePointerCapture(event.pointerId);
+    if (loop && event.currentTarget.hasPointerCapture?.(event.pointerId))
+      event.currentTarget.releasePointerCapture(event.pointerId);
     const time = now();
     if (cancelled) {
       suppressUntil.current = time + 100;
@@ -232,10 +258,16 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
     const memory = focusMemory.current;
     const region = regionRef.current;
     if (!memory.inside || !region) return;
-    const visible = placeCards(cards.length, viewportHeight, offsetRef.current, loop).filter((place) => place.y + CARD_HEIGHT > 0 && place.y < viewportHeight);
+    const visible = placeCards(cards.length, viewportHeight, offsetRef.current, loop).filter(
+      (place) => place.y + CARD_HEIGHT > 0 && place.y < viewportHeight,
+    );
     const target =
-      visible.find((place) => cards[place.cardIndex]?.id === memory.accountId) ?? visible.find((place) => place.isCentre) ?? visible[0];
-    const element = target && region.querySelector<HTMLElement>(`[data-place="${CSS.escape(`${cards[target.cardIndex]?.id}:${target.key}`)}"]`);
+      visible.find((place) => cards[place.cardIndex]?.id === memory.accountId) ??
+      visible.find((place) => place.isCentre) ??
+      visible[0];
+    const element =
+      target &&
+      region.querySelector<HTMLElement>(`[data-place="${CSS.escape(`${cards[target.cardIndex]?.id}:${target.key}`)}"]`);
     (element ?? region).focus();
   }, [loop, cards, viewportHeight]);
 
@@ -250,7 +282,16 @@ export function AccountCarousel({ accounts, onSelect, dbError }: AccountCarousel
   };
 
   return (
-    <div ref={regionRef} className="account-carousel" role="region" aria-label="Výběr otevřeného účtu" tabIndex={0} onKeyDown={onRegionKey} onFocus={onFocusIn} onBlur={onFocusOut}>
+    <div
+      ref={regionRef}
+      className="account-carousel"
+      role="region"
+      aria-label="Výběr otevřeného účtu"
+      tabIndex={0}
+      onKeyDown={onRegionKey}
+      onFocus={onFocusIn}
+      onBlur={onFocusOut}
+    >
       {dbError && (
         <div className="account-carousel__error" role="alert">
           <AlertTriangle aria-hidden="true" size={18} />

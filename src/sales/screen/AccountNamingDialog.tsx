@@ -38,7 +38,13 @@ export function AccountNamingDialog(props: AccountNamingDialogProps) {
   const { isOpen, account } = props;
   if (!isOpen || !account) return null;
   // Keyed so reopening, or another origin or name, starts from the account again.
-  return <NamingDialogBody key={`${account.id}:${account.origin}:${account.customName ?? ''}`} {...props} account={account} />;
+  return (
+    <NamingDialogBody
+      key={`${account.id}:${account.origin}:${account.customName ?? ''}`}
+      {...props}
+      account={account}
+    />
+  );
 }
 
 function NamingDialogBody({
@@ -160,7 +166,14 @@ function NamingDialogBody({
   const assignedHere = account.origin === tab ? account.assignedEntityId : undefined;
 
   return (
-    <ModalDialog isOpen onClose={onClose} title="Pojmenovat účet" isBusy={busy} showCloseButton={false} cardClassName="account-naming-dialog">
+    <ModalDialog
+      isOpen
+      onClose={onClose}
+      title="Pojmenovat účet"
+      isBusy={busy}
+      showCloseButton={false}
+      cardClassName="account-naming-dialog"
+    >
       <div className="account-naming-dialog__tabs" role="tablist" aria-label="Typ pojmenování účtu">
         {TABS.map((entry) => (
           <button
@@ -190,11 +203,16 @@ function NamingDialogBody({
             <div className="account-naming-dialog__status account-naming-dialog__status--error" role="alert">
               <AlertTriangle aria-hidden="true" size={20} />
               <span>{loadError}</span>
-              <button type="button" className="button button--secondary" disabled={busy} onClick={() => {
+              <button
+                type="button"
+                className="button button--secondary"
+                disabled={busy}
+                onClick={() => {
                   setLoading(true);
                   setLoadError(undefined);
                   setReload((n) => n + 1);
-                }}>
+                }}
+              >
                 Opakovat
               </button>
             </div>
@@ -227,7 +245,9 @@ function NamingDialogBody({
           <form id={formId} className="account-naming-dialog__form" onSubmit={save} noValidate>
             <div className="account-naming-dialog__label-row">
               <label htmlFor={`${formId}-input`}>Název účtu *</label>
-              <span className={`account-naming-dialog__counter${count > MAX_ACCOUNT_NAME_LENGTH ? ' is-exceeded' : ''}`}>
+              <span
+                className={`account-naming-dialog__counter${count > MAX_ACCOUNT_NAME_LENGTH ? ' is-exceeded' : ''}`}
+              >
                 {count} / {MAX_ACCOUNT_NAME_LENGTH}
               </span>
             </div>
@@ -267,7 +287,12 @@ function NamingDialogBody({
         cancelDisabled={busy}
         primaryAction={
           tab === 'custom'
-            ? { text: 'Uložit', type: 'submit', form: formId, disabled: busy || count === 0 || count > MAX_ACCOUNT_NAME_LENGTH }
+            ? {
+                text: 'Uložit',
+                type: 'submit',
+                form: formId,
+                disabled: busy || count === 0 || count > MAX_ACCOUNT_NAME_LENGTH,
+              }
             : undefined
         }
       />

@@ -21,14 +21,29 @@ function carouselOrder(accounts: readonly OpenAccount[], activeId: string | unde
   return active ? [active, ...sorted.filter((account) => account.id !== activeId)] : sorted;
 }
 
-export function CarouselLayer({ accounts, activeAccountId, dbError, newAccountDisabled, onSelect, onNewAccount, onDismiss }: CarouselLayerProps) {
+export function CarouselLayer({
+  accounts,
+  activeAccountId,
+  dbError,
+  newAccountDisabled,
+  onSelect,
+  onNewAccount,
+  onDismiss,
+}: CarouselLayerProps) {
   return (
     <>
-      {activeAccountId !== undefined && <div className="sales-screen__carousel-backdrop" aria-hidden="true" onClick={onDismiss} />}
+      {activeAccountId !== undefined && (
+        <div className="sales-screen__carousel-backdrop" aria-hidden="true" onClick={onDismiss} />
+      )}
       <div className="sales-screen__carousel-layer">
         <AccountCarousel accounts={carouselOrder(accounts, activeAccountId)} onSelect={onSelect} dbError={dbError} />
         <div className="sales-screen__carousel-bar">
-          <SingleTapButton className="button button--primary" data-action="new-account" disabled={newAccountDisabled} onTap={onNewAccount}>
+          <SingleTapButton
+            className="button button--primary"
+            data-action="new-account"
+            disabled={newAccountDisabled}
+            onTap={onNewAccount}
+          >
             Nový účet
           </SingleTapButton>
         </div>

@@ -27,16 +27,33 @@ export function ItemActionPanel({ item, categoryIcon, onDecrement, onIncrement, 
         <ProductDisplayBlock item={item} className="item-action-panel__name" />
       </div>
       <div className="item-action-panel__controls">
-        <button type="button" className="button button--secondary item-action-panel__step" aria-label="Snížit množství" disabled={item.quantity <= 1} onClick={onDecrement}>
+        <button
+          type="button"
+          className="button button--secondary item-action-panel__step"
+          aria-label="Snížit množství"
+          disabled={item.quantity <= 1}
+          onClick={onDecrement}
+        >
           <Minus aria-hidden="true" size={22} />
         </button>
         <span className="item-action-panel__quantity" role="status" aria-label={`Množství: ${item.quantity}`}>
           {item.quantity}
         </span>
-        <button ref={plusRef} type="button" className="button button--secondary item-action-panel__step" aria-label="Zvýšit množství" onClick={onIncrement}>
+        <button
+          ref={plusRef}
+          type="button"
+          className="button button--secondary item-action-panel__step"
+          aria-label="Zvýšit množství"
+          onClick={onIncrement}
+        >
           <Plus aria-hidden="true" size={22} />
         </button>
-        <button type="button" className="button button--danger item-action-panel__remove" aria-label="Smazat položku" onClick={onRemove}>
+        <button
+          type="button"
+          className="button button--danger item-action-panel__remove"
+          aria-label="Smazat položku"
+          onClick={onRemove}
+        >
           <Trash2 aria-hidden="true" size={20} />
         </button>
       </div>

@@ -26,7 +26,13 @@ export const ProductCard = memo(function ProductCard({ product, imageUrl, onTap 
   }, []);
   const shownUrl = imageUrl && imageUrl !== brokenUrl ? imageUrl : undefined;
   return (
-    <button ref={ref} type="button" className="product-card" data-product-id={product.id} onClick={() => onTap(product.id)}>
+    <button
+      ref={ref}
+      type="button"
+      className="product-card"
+      data-product-id={product.id}
+      onClick={() => onTap(product.id)}
+    >
       <ProductTileContent product={product} imageUrl={shownUrl} />
     </button>
   );

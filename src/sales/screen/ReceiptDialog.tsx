@@ -129,11 +129,19 @@ export function ReceiptDialog({
 
   const title = closedReceipt ? `Účet: ${closedReceipt.receiptNumber}` : 'Účet';
   const totalText = closed ? closedTotalText(closedReceipt.totalAmountMinor) : plainAmountText(totalAmount);
-  const layout = wide ? `receipt-dialog__body--wide receipt-dialog__body--${preferredControlSide}` : 'receipt-dialog__body--stacked';
+  const layout = wide
+    ? `receipt-dialog__body--wide receipt-dialog__body--${preferredControlSide}`
+    : 'receipt-dialog__body--stacked';
 
   return (
     <>
-      <ModalDialog isOpen={isOpen} onClose={onClose} title={title} isBusy={isClosing || confirmOpen} cardClassName="receipt-dialog">
+      <ModalDialog
+        isOpen={isOpen}
+        onClose={onClose}
+        title={title}
+        isBusy={isClosing || confirmOpen}
+        cardClassName="receipt-dialog"
+      >
         <div className={`receipt-dialog__body ${layout}`}>
           <section className="receipt-dialog__lines" aria-label="Položky">
             {/* Only the lines scroll: the total under them stays in view. */}
@@ -168,10 +176,20 @@ export function ReceiptDialog({
                 {printResult.message}
               </p>
             )}
-            <button type="button" className="button button--primary" disabled={empty || isClosing || closed} onClick={onCloseReceipt}>
+            <button
+              type="button"
+              className="button button--primary"
+              disabled={empty || isClosing || closed}
+              onClick={onCloseReceipt}
+            >
               {closed ? 'Účet byl uzavřen' : isClosing ? 'Ukládání...' : 'Uzavřít'}
             </button>
-            <button type="button" className="button button--secondary" disabled={empty || isClosing || !onPrintAndClose} onClick={onPrintAndClose}>
+            <button
+              type="button"
+              className="button button--secondary"
+              disabled={empty || isClosing || !onPrintAndClose}
+              onClick={onPrintAndClose}
+            >
               {isClosing ? 'Zpracování...' : 'Vytisknout'}
             </button>
             {!closed && (
@@ -207,4 +225,3 @@ export function ReceiptDialog({
     </>
   );
 }
-

@@ -25,7 +25,17 @@ function promptOf(store: OpenAccountsView, busy: boolean, blocked: boolean): { t
   return { text: 'Vytvoř účet' };
 }
 
-export function ReceiptPanel({ panelRef, store, busy, blocked, inert, selectedItemId, onNameTap, onItemTap, onEmptyAreaTap }: ReceiptPanelProps) {
+export function ReceiptPanel({
+  panelRef,
+  store,
+  busy,
+  blocked,
+  inert,
+  selectedItemId,
+  onNameTap,
+  onItemTap,
+  onEmptyAreaTap,
+}: ReceiptPanelProps) {
   const { accounts, activeAccount, items, dbError } = store;
   const accountName = accountDisplayName(activeAccount, accounts.length);
   const prompt = activeAccount ? undefined : promptOf(store, busy, blocked);
@@ -52,7 +62,12 @@ export function ReceiptPanel({ panelRef, store, busy, blocked, inert, selectedIt
       </div>
       <div className="sales-screen__panel-body">
         {activeAccount ? (
-          <ReceiptItemList items={items} selectedItemId={selectedItemId} onItemTap={onItemTap} onEmptyAreaTap={onEmptyAreaTap} />
+          <ReceiptItemList
+            items={items}
+            selectedItemId={selectedItemId}
+            onItemTap={onItemTap}
+            onEmptyAreaTap={onEmptyAreaTap}
+          />
         ) : blocked ? (
           <div className="sales-screen__error" role="alert">
             <AlertTriangle aria-hidden="true" size={20} />

@@ -15,18 +15,44 @@ export interface SalesActionBarProps {
   onDetail: () => void;
 }
 
-export function SalesActionBar({ barRef, insetTargetRef, hasActiveAccount, disabled, narrow, onAccounts, onNewAccount, onDetail }: SalesActionBarProps) {
+export function SalesActionBar({
+  barRef,
+  insetTargetRef,
+  hasActiveAccount,
+  disabled,
+  narrow,
+  onAccounts,
+  onNewAccount,
+  onDetail,
+}: SalesActionBarProps) {
   return (
     <TileGridPage.BottomActionBar barRef={barRef} insetTargetRef={insetTargetRef} className="sales-screen__bar">
       {hasActiveAccount ? (
         <>
-          <SingleTapButton className="button button--primary" data-action="accounts" disabled={disabled} onTap={onAccounts}>
+          <SingleTapButton
+            className="button button--primary"
+            data-action="accounts"
+            disabled={disabled}
+            onTap={onAccounts}
+          >
             Účty
           </SingleTapButton>
-          <SingleTapButton className="button button--secondary" data-action="new-account" aria-label="Nový účet" disabled={disabled} onTap={onNewAccount}>
+          <SingleTapButton
+            className="button button--secondary"
+            data-action="new-account"
+            aria-label="Nový účet"
+            disabled={disabled}
+            onTap={onNewAccount}
+          >
             {narrow ? 'Nový' : 'Nový účet'}
           </SingleTapButton>
-          <button type="button" className="button button--secondary" aria-label="Detail účtu" disabled={disabled} onClick={onDetail}>
+          <button
+            type="button"
+            className="button button--secondary"
+            aria-label="Detail účtu"
+            disabled={disabled}
+            onClick={onDetail}
+          >
             Detail
           </button>
         </>

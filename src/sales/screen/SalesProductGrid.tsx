@@ -14,7 +14,14 @@ export interface SalesProductGridProps {
   onProductTap: (productId: number) => void;
 }
 
-export function SalesProductGrid({ loading, hasCategories, products, visibleProducts, columns, onProductTap }: SalesProductGridProps) {
+export function SalesProductGrid({
+  loading,
+  hasCategories,
+  products,
+  visibleProducts,
+  columns,
+  onProductTap,
+}: SalesProductGridProps) {
   const imageUrls = useProductImageUrls(products);
   if (loading) {
     return (

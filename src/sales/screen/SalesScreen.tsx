@@ -33,7 +33,17 @@ export function SalesScreen(_props: SalesScreenProps) {
   const { store, busy, blocked, carouselShown, selectedItem, receipt } = screen;
   const { accounts, activeAccount, items, dbError } = store;
   const { categories, activeCategoryId } = catalogue;
-  const { gridScrollRef, contentRef, panelRef, chipsRef, barRef, panelWidth, narrowBar, rememberAnchor, scrollGridTop } = useSalesLayout({
+  const {
+    gridScrollRef,
+    contentRef,
+    panelRef,
+    chipsRef,
+    barRef,
+    panelWidth,
+    narrowBar,
+    rememberAnchor,
+    scrollGridTop,
+  } = useSalesLayout({
     columns,
     activeAccount,
     carouselShown,
@@ -42,7 +52,13 @@ export function SalesScreen(_props: SalesScreenProps) {
   });
 
   const gestureTracker = useGridGestures(contentRef, {
-    enabled: !catalogue.loading && categories.length > 0 && Boolean(activeAccount) && !selectedItem && !receipt.isOpen && !carouselShown,
+    enabled:
+      !catalogue.loading &&
+      categories.length > 0 &&
+      Boolean(activeAccount) &&
+      !selectedItem &&
+      !receipt.isOpen &&
+      !carouselShown,
     stepCategory: (direction) => {
       if (!catalogue.stepCategory(direction)) return false;
       scrollGridTop();
@@ -71,7 +87,11 @@ export function SalesScreen(_props: SalesScreenProps) {
 
   return (
     <TileGridPage className={`sales-screen ${wideClass}`}>
-      <div ref={root} className="sales-screen__layout" style={{ ['--receipt-panel-width' as string]: `${panelWidth}px` }}>
+      <div
+        ref={root}
+        className="sales-screen__layout"
+        style={{ ['--receipt-panel-width' as string]: `${panelWidth}px` }}
+      >
         <ReceiptPanel
           panelRef={panelRef}
           store={store}
@@ -91,7 +111,10 @@ export function SalesScreen(_props: SalesScreenProps) {
               {dbError}
             </p>
           )}
-          <div className={`sales-screen__catalogue${selectedItem ? ' is-dimmed' : ''}`} inert={Boolean(selectedItem) || carouselShown || !activeAccount}>
+          <div
+            className={`sales-screen__catalogue${selectedItem ? ' is-dimmed' : ''}`}
+            inert={Boolean(selectedItem) || carouselShown || !activeAccount}
+          >
             {!catalogue.loading && categories.length > 0 && (
               <CategoryChips
                 rowRef={chipsRef}

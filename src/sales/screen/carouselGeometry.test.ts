@@ -33,7 +33,12 @@ describe('carousel cards', () => {
 
   it('counts pieces, not lines, and totals in hellers', () => {
     const [card] = buildCards([account(1, [item(2, 12.5), item(3)]), account(2)]);
-    expect(card).toMatchObject({ name: 'Účet 1', totalQuantity: 5, totalPriceMinor: 5500, itemsCountText: '5 položek' });
+    expect(card).toMatchObject({
+      name: 'Účet 1',
+      totalQuantity: 5,
+      totalPriceMinor: 5500,
+      itemsCountText: '5 položek',
+    });
   });
 });
 

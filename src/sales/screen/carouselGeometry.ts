@@ -55,7 +55,12 @@ export interface PlacedCard {
 export function placeCards(count: number, viewportHeight: number, offset: number, loop: boolean): PlacedCard[] {
   if (count === 0) return [];
   if (!loop) {
-    return Array.from({ length: count }, (_, i) => ({ key: `${i}`, cardIndex: i, y: TOP_INSET + i * CARD_PITCH, isCentre: i === 0 }));
+    return Array.from({ length: count }, (_, i) => ({
+      key: `${i}`,
+      cardIndex: i,
+      y: TOP_INSET + i * CARD_PITCH,
+      isCentre: i === 0,
+    }));
   }
   const position = -(offset + TOP_INSET) / CARD_PITCH;
   const first = Math.floor(position);
@@ -65,7 +70,12 @@ export function placeCards(count: number, viewportHeight: number, offset: number
   for (let k = -2; k <= visible + 1; k += 1) {
     const v = first + k;
     const y = TOP_INSET + v * CARD_PITCH + offset;
-    placed.push({ key: `${v}`, cardIndex: ((v % count) + count) % count, y, isCentre: Math.abs(y - TOP_INSET) < 0.4 * CARD_PITCH });
+    placed.push({
+      key: `${v}`,
+      cardIndex: ((v % count) + count) % count,
+      y,
+      isCentre: Math.abs(y - TOP_INSET) < 0.4 * CARD_PITCH,
+    });
   }
   return placed;
 }

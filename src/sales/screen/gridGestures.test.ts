@@ -27,7 +27,13 @@ function setup(columns: number | null = 4, categoryCount = 3, start = 0) {
   return { tracker, log, flush, category: () => category, columns: () => count };
 }
 
-const touch = (x: number, y: number, pointerId = 1): GesturePointer => ({ pointerId, pointerType: 'touch', isPrimary: pointerId === 1, x, y });
+const touch = (x: number, y: number, pointerId = 1): GesturePointer => ({
+  pointerId,
+  pointerType: 'touch',
+  isPrimary: pointerId === 1,
+  x,
+  y,
+});
 
 function drag(tracker: GridGestureTracker, path: [number, number][], pointerType = 'touch') {
   const [first, ...rest] = path;
@@ -39,11 +45,48 @@ function drag(tracker: GridGestureTracker, path: [number, number][], pointerType
 
 describe('swipes', () => {
   it.each([
-    ['40 px is too short', [[200, 200], [160, 200]], 1],
-    ['60 px left with 10 px drift moves on', [[200, 200], [170, 205], [140, 210]], 2],
-    ['60 px right moves back', [[200, 200], [260, 200]], 0],
-    ['too steep for its length', [[200, 200], [150, 240]], 1],
-    ['downwards first, then sideways, stays a scroll', [[200, 200], [205, 220], [100, 225]], 1],
+    [
+      '40 px is too short',
+      [
+        [200, 200],
+        [160, 200],
+      ],
+      1,
+    ],
+    [
+      '60 px left with 10 px drift moves on',
+      [
+        [200, 200],
+        [170, 205],
+        [140, 210],
+      ],
+      2,
+    ],
+    [
+      '60 px right moves back',
+      [
+        [200, 200],
+        [260, 200],
+      ],
+      0,
+    ],
+    [
+      'too steep for its length',
+      [
+        [200, 200],
+        [150, 240],
+      ],
+      1,
+    ],
+    [
+      'downwards first, then sideways, stays a scroll',
+      [
+        [200, 200],
+        [205, 220],
+        [100, 225],
+      ],
+      1,
+    ],
   ] as const)('%s', (_case, path, expected) => {
     const { tracker, category } = setup(4, 3, 1);
     drag(tracker, path as unknown as [number, number][]);
@@ -86,7 +129,14 @@ describe('swipes', () => {
 
   it('ignores the mouse and leaves its click alone', () => {
     const { tracker, category } = setup(4, 3, 0);
-    drag(tracker, [[300, 200], [100, 200]], 'mouse');
+    drag(
+      tracker,
+      [
+        [300, 200],
+        [100, 200],
+      ],
+      'mouse',
+    );
     expect(category()).toBe(0);
     expect(tracker.clicksSuppressed).toBe(false);
   });

@@ -163,7 +163,11 @@ export class GridGestureTracker {
   private maySwipe(pointerId: number): boolean {
     const r = this.record;
     return (
-      pointerId === r.swipePointerId && !r.hasSwiped && !r.isVerticalLocked && !r.isMultiTouchInvalidated && r.sessionPointers.size <= 1
+      pointerId === r.swipePointerId &&
+      !r.hasSwiped &&
+      !r.isVerticalLocked &&
+      !r.isMultiTouchInvalidated &&
+      r.sessionPointers.size <= 1
     );
   }
 

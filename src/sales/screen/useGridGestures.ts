@@ -10,7 +10,10 @@ export interface GridGestureOptions {
   setColumns: (count: number) => void;
 }
 
-export function useGridGestures(areaRef: RefObject<HTMLElement | null>, options: GridGestureOptions): RefObject<GridGestureTracker | null> {
+export function useGridGestures(
+  areaRef: RefObject<HTMLElement | null>,
+  options: GridGestureOptions,
+): RefObject<GridGestureTracker | null> {
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;

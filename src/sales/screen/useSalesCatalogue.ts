@@ -72,5 +72,14 @@ export function useSalesCatalogue(): SalesCatalogue {
     return true;
   }, []);
 
-  return { categories, products, loading, activeCategoryId, setActiveCategoryId, stepCategory, visibleProducts, categoryIconOf };
+  return {
+    categories,
+    products,
+    loading,
+    activeCategoryId,
+    setActiveCategoryId,
+    stepCategory,
+    visibleProducts,
+    categoryIconOf,
+  };
 }

@@ -22,9 +22,16 @@ export function useSalesFocus({ carouselShown, noAccounts, busy, hasActiveAccoun
       // The bottom bar stands beside the layout, so search the whole page frame.
       const scope = root.current?.parentElement;
       if (!scope) return null;
-      if (focusTarget === 'carousel') return scope.querySelector<HTMLElement>('.account-carousel') ?? scope.querySelector('.account-carousel__card.is-centre');
+      if (focusTarget === 'carousel')
+        return (
+          scope.querySelector<HTMLElement>('.account-carousel') ??
+          scope.querySelector('.account-carousel__card.is-centre')
+        );
       if (focusTarget === 'new') return scope.querySelector<HTMLElement>('[data-action="new-account"]');
-      return scope.querySelector<HTMLElement>('.sales-screen__account-name') ?? scope.querySelector('[data-action="accounts"]');
+      return (
+        scope.querySelector<HTMLElement>('.sales-screen__account-name') ??
+        scope.querySelector('[data-action="accounts"]')
+      );
     };
     const target = find();
     if (target) {

@@ -16,7 +16,13 @@ export interface SalesLayoutInputs {
   categories: readonly unknown[];
 }
 
-export function useSalesLayout({ columns, activeAccount, carouselShown, activeCategoryId, categories }: SalesLayoutInputs) {
+export function useSalesLayout({
+  columns,
+  activeAccount,
+  carouselShown,
+  activeCategoryId,
+  categories,
+}: SalesLayoutInputs) {
   const settingsStore = useAppSettingsStore();
   const [panelWidth, setPanelWidth] = useState(340);
   const [narrowBar, setNarrowBar] = useState(false);
@@ -32,7 +38,11 @@ export function useSalesLayout({ columns, activeAccount, carouselShown, activeCa
     if (!area || columns !== undefined) return undefined;
     const observer = new ResizeObserver(() => {
       const width = area.getBoundingClientRect().width;
-      if (width > 0 && settingsStore.salesGridColumns === undefined && settingsStore.initializeProductGridColumns(width)) {
+      if (
+        width > 0 &&
+        settingsStore.salesGridColumns === undefined &&
+        settingsStore.initializeProductGridColumns(width)
+      ) {
         observer.disconnect();
       }
     });
@@ -86,8 +96,11 @@ export function useSalesLayout({ columns, activeAccount, carouselShown, activeCa
     const scroll = gridScrollRef.current;
     if (!remembered || !scroll) return;
     anchor.current = undefined;
-    const card = scroll.querySelector<HTMLElement>(`.product-card[data-product-id="${CSS.escape(remembered.productId)}"]`);
-    if (card) scroll.scrollTop += card.getBoundingClientRect().top - scroll.getBoundingClientRect().top - remembered.distance;
+    const card = scroll.querySelector<HTMLElement>(
+      `.product-card[data-product-id="${CSS.escape(remembered.productId)}"]`,
+    );
+    if (card)
+      scroll.scrollTop += card.getBoundingClientRect().top - scroll.getBoundingClientRect().top - remembered.distance;
   }, [columns]);
 
   return {

@@ -71,7 +71,12 @@ export function useSalesScreenState(catalogue: SalesCatalogue) {
         await store.createAccount();
         if (fromCarousel) setCarouselRequested(false);
       } catch (error) {
-        logger.error(fromCarousel ? 'Failed to create new account from carousel bottom bar:' : 'Failed to create new account from sales action bar:', error);
+        logger.error(
+          fromCarousel
+            ? 'Failed to create new account from carousel bottom bar:'
+            : 'Failed to create new account from sales action bar:',
+          error,
+        );
       }
     });
   };

@@ -9,7 +9,8 @@ export const addAccountNameSnapshotToClosedReceipts: Migration = {
       { name: 'account_name', definition: 'TEXT NULL' },
       {
         name: 'account_name_origin',
-        definition: "TEXT NOT NULL DEFAULT 'none' CHECK (account_name_origin IN ('none', 'custom', 'table', 'regular'))",
+        definition:
+          "TEXT NOT NULL DEFAULT 'none' CHECK (account_name_origin IN ('none', 'custom', 'table', 'regular'))",
       },
     ]);
   },

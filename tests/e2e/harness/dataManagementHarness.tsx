@@ -5,7 +5,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DataManagementScreen, type DataManagementStartView } from '../../../src/backup/DataManagementScreen';
-import type { BackupExporter, BackupImporter, BackupTransferOptions } from '../../../src/backup/DataManagementScreen.ports';
+import type {
+  BackupExporter,
+  BackupImporter,
+  BackupTransferOptions,
+} from '../../../src/backup/DataManagementScreen.ports';
 import { BackupProviderRegistry } from '../../../src/backup/BackupProviderRegistry';
 import { BusyTracker } from '../../../src/ui/BusyTracker';
 import { BackupServicesContext, type BackupServices } from '../../../src/backup/backupServices';
@@ -28,7 +32,11 @@ const logger = createRecordingLogger();
 const files = createFakeWebFiles();
 const busyTracker = new BusyTracker();
 
-function waitFor(kind: 'export' | 'import', options: BackupTransferOptions | undefined, document?: unknown): Promise<unknown> {
+function waitFor(
+  kind: 'export' | 'import',
+  options: BackupTransferOptions | undefined,
+  document?: unknown,
+): Promise<unknown> {
   return new Promise((resolve, reject) => pending[kind].push({ options, document, resolve, reject }));
 }
 
@@ -52,7 +60,8 @@ const control = {
     else call.resolve({ storedAnywhere: outcome.storedAnywhere ?? true });
   },
   chooseFile(text: string | undefined) {
-    files.chooser.next = text === undefined ? { kind: 'cancelled' } : { kind: 'chosen', name: 'morvanta-data.json', text };
+    files.chooser.next =
+      text === undefined ? { kind: 'cancelled' } : { kind: 'chosen', name: 'morvanta-data.json', text };
   },
   busy: () => busyTracker.isBusy(),
   logs: () => logger.entries.map((entry) => entry.message),
@@ -68,7 +77,13 @@ const preferences = new MemoryPreferenceStore();
 const services = {
   logger,
   platform: { kind, preferences, files: facilities },
-  backupProviders: new BackupProviderRegistry({ platform: kind, files: facilities, preferences, logger, clock: systemClock }),
+  backupProviders: new BackupProviderRegistry({
+    platform: kind,
+    files: facilities,
+    preferences,
+    logger,
+    clock: systemClock,
+  }),
   busyTracker,
   backupExport,
   backupImport,

@@ -32,7 +32,10 @@ export interface Scenario {
 async function run(scenario: Scenario) {
   const logger = new AppLogger();
   const fonts = new WebFontFacility(logger);
-  const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const renderer = new ReceiptRasterRenderer({
+    surfaces: new OffscreenSurfaceFactory(),
+    registerFonts: () => fonts.load(),
+  });
   const preferences = new MemoryPreferenceStore();
   const settings = new PrinterSettingsStore(preferences, logger);
   await settings.saveSettings({ providerId: scenario.providerId });
@@ -46,7 +49,14 @@ async function run(scenario: Scenario) {
     preferences,
     logger,
   });
-  const manager = new PrinterManager({ plugin, renderer, settings, logger, extraProviders: browser.providers, rollPaper: browser.rollPaper });
+  const manager = new PrinterManager({
+    plugin,
+    renderer,
+    settings,
+    logger,
+    extraProviders: browser.providers,
+    rollPaper: browser.rollPaper,
+  });
   if (manager.providers.get(scenario.providerId)?.connection) await manager.connectPrinter(scenario.providerId);
   const closings: string[] = [];
   const closing = new AccountClosingService({
@@ -71,7 +81,17 @@ async function run(scenario: Scenario) {
     sequenceNumber: 1,
     createdAt: scenario.receipt.closedAt,
     origin: 'none',
-    items: [{ id: 'line-1', productName: 'Pivo', price: 59, quantity: 1, displayUnitAmount: false, displayUnit: false, sortOrder: 0 }],
+    items: [
+      {
+        id: 'line-1',
+        productName: 'Pivo',
+        price: 59,
+        quantity: 1,
+        displayUnitAmount: false,
+        displayUnit: false,
+        sortOrder: 0,
+      },
+    ],
   };
   const first = await workflow.run({ account });
   const shown = first.kind === 'closed' ? first.receipt : undefined;
@@ -94,7 +114,10 @@ const sharedFonts = new WebFontFacility(new AppLogger(false));
 /** The renderer's picture of one block group, as a PNG data URI. */
 async function renderGroup(blocks: PrintBlock[]): Promise<string> {
   const fonts = sharedFonts;
-  const renderer = new ReceiptRasterRenderer({ surfaces: new OffscreenSurfaceFactory(), registerFonts: () => fonts.load() });
+  const renderer = new ReceiptRasterRenderer({
+    surfaces: new OffscreenSurfaceFactory(),
+    registerFonts: () => fonts.load(),
+  });
   await renderer.ensureFontsLoaded();
   return (await renderer.renderBlockGroup(blocks)).base64;
 }
@@ -111,7 +134,13 @@ export interface UnclippedText {
  * The same text on a picture with room all round, on the same kind of surface at a whole dot, and
  * the row where the top of a capital H would be drawn.
  */
-async function drawUnclipped({ text, weight, size, baseline, align }: UnclippedText): Promise<{ png: string; capTop: number }> {
+async function drawUnclipped({
+  text,
+  weight,
+  size,
+  baseline,
+  align,
+}: UnclippedText): Promise<{ png: string; capTop: number }> {
   await sharedFonts.load();
   const surface = new OffscreenSurfaceFactory().create(384, 4 * size);
   surface.setFont(weight, size);

@@ -12,10 +12,20 @@ const fonts = new WebFontFacility(new AppLogger(false));
 void fonts.load();
 const services = { fonts } as unknown as CatalogueServices;
 
-const beer = { name: 'Plzeňský Prazdroj', unitAmount: 0.5, unit: 'l', displayUnitAmount: true, displayUnit: true, active: false };
+const beer = {
+  name: 'Plzeňský Prazdroj',
+  unitAmount: 0.5,
+  unit: 'l',
+  displayUnitAmount: true,
+  displayUnit: true,
+  active: false,
+};
 const WIDTHS = Array.from({ length: 30 }, (_, i) => 30 + i * 10);
 const PICTURE =
-  'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="teal"/></svg>');
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="teal"/></svg>',
+  );
 
 function Harness() {
   const [name, setName] = useState(beer.name);

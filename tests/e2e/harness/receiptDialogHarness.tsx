@@ -52,7 +52,9 @@ function Harness() {
     setClosed(RECEIPT);
     const ok = printSucceeds || attempt > 0;
     setAttempt((n) => n + 1);
-    setResult(ok ? { success: true, message: 'Účtenka byla vytištěna.' } : { success: false, message: 'Tiskárna nemá papír.' });
+    setResult(
+      ok ? { success: true, message: 'Účtenka byla vytištěna.' } : { success: false, message: 'Tiskárna nemá papír.' },
+    );
   };
   return (
     <ReceiptDialog
@@ -61,7 +63,17 @@ function Harness() {
       onCloseReceipt={() => undefined}
       onPrintAndClose={print}
       onDeleteAccount={() => undefined}
-      items={[{ id: 'o1', productName: 'Kofola', price: 38.7, quantity: 1, displayUnit: false, displayUnitAmount: false, sortOrder: 0 }]}
+      items={[
+        {
+          id: 'o1',
+          productName: 'Kofola',
+          price: 38.7,
+          quantity: 1,
+          displayUnit: false,
+          displayUnitAmount: false,
+          sortOrder: 0,
+        },
+      ]}
       totalAmount={3870}
       closedReceipt={closed}
       printResult={result}

@@ -37,7 +37,9 @@ export class BusinessProfilePage {
   }
 
   async values(): Promise<Record<ProfileLabel, string>> {
-    const entries = await Promise.all(PROFILE_LABELS.map(async (label) => [label, await this.field(label).inputValue()] as const));
+    const entries = await Promise.all(
+      PROFILE_LABELS.map(async (label) => [label, await this.field(label).inputValue()] as const),
+    );
     return Object.fromEntries(entries) as Record<ProfileLabel, string>;
   }
 

@@ -33,7 +33,9 @@ export class CategoriesPage {
   }
 
   tile(name: string): Locator {
-    return this.tiles.filter({ has: this.page.locator('.category-tile__name', { hasText: new RegExp(`^${escape(name)}$`) }) });
+    return this.tiles.filter({
+      has: this.page.locator('.category-tile__name', { hasText: new RegExp(`^${escape(name)}$`) }),
+    });
   }
 
   get editor(): Locator {
@@ -61,7 +63,10 @@ export class CategoriesPage {
   }
 
   rows(): Promise<CategoryRow[]> {
-    return querySql<CategoryRow>(this.page, 'SELECT id, name, sort_order, icon FROM categories ORDER BY sort_order, id;');
+    return querySql<CategoryRow>(
+      this.page,
+      'SELECT id, name, sort_order, icon FROM categories ORDER BY sort_order, id;',
+    );
   }
 
   /** A real mouse drag: press, pass the 8 px threshold, travel in steps, release. */
@@ -96,7 +101,10 @@ export class CategoriesPage {
     await this.page.waitForTimeout(300);
     const steps = 20;
     for (let i = 1; i <= steps; i += 1) {
-      await touch('touchMove', { x: start.x + ((to.x - start.x) * i) / steps, y: start.y + ((to.y - start.y) * i) / steps });
+      await touch('touchMove', {
+        x: start.x + ((to.x - start.x) * i) / steps,
+        y: start.y + ((to.y - start.y) * i) / steps,
+      });
       await this.page.waitForTimeout(16);
     }
     await this.page.waitForTimeout(100);

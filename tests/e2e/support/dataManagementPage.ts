@@ -42,7 +42,9 @@ export class DataManagementPage {
   }
 
   dialog(title: string) {
-    return this.page.getByRole(/* confirm or alert */ 'dialog', { name: title }).or(this.page.getByRole('alertdialog', { name: title }));
+    return this.page
+      .getByRole(/* confirm or alert */ 'dialog', { name: title })
+      .or(this.page.getByRole('alertdialog', { name: title }));
   }
 
   toast() {

@@ -45,7 +45,9 @@ export async function writeToAppDatabase(page: Page, statements: FixtureStatemen
       const call = (message: Record<string, unknown>) =>
         new Promise<unknown>((resolve, reject) => {
           const id = ++nextId;
-          const listen = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { message: string } }>) => {
+          const listen = (
+            event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: { message: string } }>,
+          ) => {
             if (event.data.id !== id) return;
             worker.removeEventListener('message', listen);
             if (event.data.ok) resolve(event.data.result);

@@ -60,7 +60,9 @@ function catalogueSql(): string {
   const rows: string[] = [];
   let productId = 1;
   Object.entries(PRODUCTS).forEach(([category, names], categoryIndex) => {
-    rows.push(`INSERT INTO categories (id, name, sort_order) VALUES (${categoryIndex + 1}, '${category}', ${categoryIndex});`);
+    rows.push(
+      `INSERT INTO categories (id, name, sort_order) VALUES (${categoryIndex + 1}, '${category}', ${categoryIndex});`,
+    );
     names.forEach((name, index) => {
       rows.push(
         `INSERT INTO products (id, category_id, name, unit, price, active, sort_order) VALUES (${productId}, ${categoryIndex + 1}, '${name}', 'ks', ${30 + productId}, 1, ${index});`,
@@ -77,7 +79,8 @@ function catalogueSql(): string {
  */
 function quantitiesByProduct(rows: readonly { product: string | null; quantity: number }[]): Map<string, number> {
   const found = new Map<string, number>();
-  for (const row of rows) if (row.product !== null) found.set(row.product, (found.get(row.product) ?? 0) + row.quantity);
+  for (const row of rows)
+    if (row.product !== null) found.set(row.product, (found.get(row.product) ?? 0) + row.quantity);
   return found;
 }
 
@@ -114,7 +117,11 @@ function catalogueOf(document: BackupDocument): CatalogueRow[] {
   const names = new Map(document.categories.map((category) => [category.id, category.name]));
   return [...document.products]
     .sort((a, b) => a.id - b.id)
-    .map((product) => ({ category: names.get(product.categoryId) ?? '?', product: product.name, price: product.price }));
+    .map((product) => ({
+      category: names.get(product.categoryId) ?? '?',
+      product: product.name,
+      price: product.price,
+    }));
 }
 
 type Reply = { ok: boolean; result?: { values?: unknown[] }; error?: { message: string } };
@@ -129,7 +136,10 @@ async function readCommitted<R>(page: Page, sql: string, params: unknown[] = [])
   if (!worker) return undefined;
   return worker.evaluate(
     ({ sql, params }) => {
-      const scope = self as unknown as { postMessage: (m: unknown) => void; onmessage: (e: { data: unknown }) => unknown };
+      const scope = self as unknown as {
+        postMessage: (m: unknown) => void;
+        onmessage: (e: { data: unknown }) => unknown;
+      };
       const replies = new Map<number, Reply>();
       const original = scope.postMessage;
       const base = -Math.floor(Math.random() * 1e9) - 10;
@@ -234,7 +244,12 @@ interface ReceiptModel {
 
 type Row = { name: string; product: string; quantity: number };
 
-export async function runDurability({ baseURL, kills, seed, log = () => undefined }: DurabilityOptions): Promise<DurabilityFigures> {
+export async function runDurability({
+  baseURL,
+  kills,
+  seed,
+  log = () => undefined,
+}: DurabilityOptions): Promise<DurabilityFigures> {
   const next = random(seed);
   const profile = mkdtempSync(join(tmpdir(), 'morvanta-durability-'));
   const open = new Map<string, AccountModel>();
@@ -283,27 +298,44 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
          FROM open_accounts a LEFT JOIN open_account_items i ON i.account_id = a.id;`,
     );
     const openNames = new Set(openRows.map((row) => row.name));
-    const receiptRows = await committed<{ number: string; name: string | null; product: string; quantity: number; sequence: number; day: string }>(
+    const receiptRows = await committed<{
+      number: string;
+      name: string | null;
+      product: string;
+      quantity: number;
+      sequence: number;
+      day: string;
+    }>(
       page,
       `SELECT r.receipt_number AS number, r.account_name AS name, i.product_name AS product, i.quantity AS quantity,
               r.daily_sequence AS sequence, r.business_date AS day
          FROM closed_receipts r JOIN closed_receipt_items i ON i.receipt_id = r.id ORDER BY r.receipt_number;`,
     );
-    const byNumber = new Map<string, { name: string | null; items: Map<string, number>; sequence: number; day: string }>();
+    const byNumber = new Map<
+      string,
+      { name: string | null; items: Map<string, number>; sequence: number; day: string }
+    >();
     for (const row of receiptRows) {
-      const receipt = byNumber.get(row.number) ?? { name: row.name, items: new Map(), sequence: row.sequence, day: row.day };
+      const receipt = byNumber.get(row.number) ?? {
+        name: row.name,
+        items: new Map(),
+        sequence: row.sequence,
+        day: row.day,
+      };
       receipt.items.set(row.product, (receipt.items.get(row.product) ?? 0) + row.quantity);
       byNumber.set(row.number, receipt);
     }
     // Numbers of a day run 1, 2, 3… with none used twice and none skipped.
     const days = new Map<string, number[]>();
-    for (const receipt of byNumber.values()) days.set(receipt.day, [...(days.get(receipt.day) ?? []), receipt.sequence]);
+    for (const receipt of byNumber.values())
+      days.set(receipt.day, [...(days.get(receipt.day) ?? []), receipt.sequence]);
     for (const [day, sequences] of days) {
       const sorted = [...sequences].sort((a, b) => a - b);
       if (sorted.some((value, index) => value !== index + 1)) fault(`receipt numbers of ${day}: ${sorted.join(',')}`);
     }
     const closedNames = new Map<string, number>();
-    for (const receipt of byNumber.values()) if (receipt.name) closedNames.set(receipt.name, (closedNames.get(receipt.name) ?? 0) + 1);
+    for (const receipt of byNumber.values())
+      if (receipt.name) closedNames.set(receipt.name, (closedNames.get(receipt.name) ?? 0) + 1);
     for (const [name, count] of closedNames) {
       if (count > 1) fault(`${name} closed ${count} times`);
       if (openNames.has(name)) fault(`${name} is both open and closed`);
@@ -311,7 +343,8 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
 
     const known = new Set(receipts.map((receipt) => receipt.number));
     for (const [number, receipt] of byNumber) {
-      if (!known.has(number) && receipt.name !== closing) fault(`receipt ${number} of ${receipt.name} was never closed here`);
+      if (!known.has(number) && receipt.name !== closing)
+        fault(`receipt ${number} of ${receipt.name} was never closed here`);
     }
     for (const receipt of receipts) {
       figures.receiptsChecked += 1;
@@ -321,7 +354,10 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         continue;
       }
       const changed = [...receipt.items].filter(([product, quantity]) => found.items.get(product) !== quantity);
-      if (changed.length > 0 || found.items.size !== receipt.items.size) fault(`receipt ${receipt.number} changed: ${JSON.stringify([...found.items])}, closed with ${JSON.stringify([...receipt.items])}`);
+      if (changed.length > 0 || found.items.size !== receipt.items.size)
+        fault(
+          `receipt ${receipt.number} changed: ${JSON.stringify([...found.items])}, closed with ${JSON.stringify([...receipt.items])}`,
+        );
       else figures.receiptsFound += 1;
     }
 
@@ -362,7 +398,8 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         else fault(`${name}: ${product} ${found.get(product) ?? 0} of ${quantity} acknowledged`);
       }
       for (const [product, quantity] of found) {
-        if (quantity > (model.attempted.get(product) ?? 0)) fault(`${name}: ${product} ${quantity}, only ${model.attempted.get(product) ?? 0} tapped`);
+        if (quantity > (model.attempted.get(product) ?? 0))
+          fault(`${name}: ${product} ${quantity}, only ${model.attempted.get(product) ?? 0} tapped`);
       }
       // What the app shows now is what is stored: the model starts again from it.
       model.attempted = new Map(found);
@@ -413,10 +450,14 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
       return;
     }
     await expect(sales.carousel).toBeVisible();
-    const labels = await sales.carousel.getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    const labels = await sales.carousel
+      .getByRole('button')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
     if (labels.length === 0) fault('the carousel shows no account');
     const expected = new Map(
-      stored.filter((row) => row.name).map((row) => [row.name!, `${row.name}, ${piecesText(row.quantity ?? 0)}, ${row.amount ?? 0} Kč`]),
+      stored
+        .filter((row) => row.name)
+        .map((row) => [row.name!, `${row.name}, ${piecesText(row.quantity ?? 0)}, ${row.amount ?? 0} Kč`]),
     );
     for (const label of new Set(labels)) {
       const name = /^(.*?), \d+ polož/.exec(label)?.[1];
@@ -439,7 +480,8 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     if (wanted.length > 0) await expect(sales.itemList.getByRole('button')).toHaveCount(wanted.length);
     const shown = rows.length === 0 ? [] : await sales.lineTexts();
     figures.screenLinesChecked += wanted.length;
-    if (JSON.stringify(shown) !== JSON.stringify(wanted)) fault(`${name} shows ${JSON.stringify(shown)}, stored ${JSON.stringify(wanted)}`);
+    if (JSON.stringify(shown) !== JSON.stringify(wanted))
+      fault(`${name} shows ${JSON.stringify(shown)}, stored ${JSON.stringify(wanted)}`);
   };
 
   const acknowledgeLine = async (page: Page, name: string, product: string, quantity: number) => {
@@ -472,7 +514,9 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     await sales.namingDialog.getByRole('textbox', { name: 'Název účtu *' }).fill(name);
     await sales.namingDialog.getByRole('button', { name: 'Uložit' }).click();
     await sales.expectActiveAccount(name);
-    await expect.poll(async () => (await committed(page, 'SELECT id FROM open_accounts WHERE custom_name = ?;', [name])).length).toBe(1);
+    await expect
+      .poll(async () => (await committed(page, 'SELECT id FROM open_accounts WHERE custom_name = ?;', [name])).length)
+      .toBe(1);
     const lines = await committed<Row>(
       page,
       `SELECT i.product_name AS product, i.quantity AS quantity FROM open_account_items i
@@ -488,8 +532,12 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
   /** After a start the carousel offers the open accounts: a leftover without a known name first. */
   const chooseFromCarousel = async (sales: SalesPage, page: Page): Promise<string | undefined> => {
     if (!(await sales.carousel.isVisible())) return undefined;
-    const labels = await sales.carousel.getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
-    const names = labels.map((label) => /^(.*?), \d+ polož/.exec(label)?.[1]).filter((name): name is string => Boolean(name));
+    const labels = await sales.carousel
+      .getByRole('button')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    const names = labels
+      .map((label) => /^(.*?), \d+ polož/.exec(label)?.[1])
+      .filter((name): name is string => Boolean(name));
     const pick = names.find((name) => !open.has(name)) ?? names.find((name) => open.has(name));
     if (!pick) return undefined;
     await sales.chooseAccount(pick);
@@ -503,7 +551,11 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     await sales.navigateTo('Nastavení', 'Zálohy', 'Úložiště');
     await page.getByRole('button', { name: /^Lokální úložiště/ }).click();
     await page.getByRole('button', { name: 'Změnit složku' }).click();
-    await page.getByRole('dialog', { name: 'Umístění změněno' }).or(page.getByRole('alertdialog', { name: 'Umístění změněno' })).getByRole('button', { name: 'Rozumím' }).click();
+    await page
+      .getByRole('dialog', { name: 'Umístění změněno' })
+      .or(page.getByRole('alertdialog', { name: 'Umístění změněno' }))
+      .getByRole('button', { name: 'Rozumím' })
+      .click();
   };
 
   /** Round 0: a folder with two backups of the catalogue, one with every price 100 Kč higher. */
@@ -511,11 +563,18 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     await pickFolder(sales, page);
     await sales.navigateTo('Nastavení', 'Zálohy', 'Export');
     await page.getByRole('button', { name: 'Exportovat' }).click();
-    await page.getByRole('dialog', { name: 'Export dokončen' }).or(page.getByRole('alertdialog', { name: 'Export dokončen' })).getByRole('button', { name: 'Rozumím' }).click();
+    await page
+      .getByRole('dialog', { name: 'Export dokončen' })
+      .or(page.getByRole('alertdialog', { name: 'Export dokončen' }))
+      .getByRole('button', { name: 'Rozumím' })
+      .click();
     const exported = (await readOpfsFolder(page, BACKUP_FOLDER))['morvanta-data.json'];
     if (!exported) throw new Error('the export wrote no file');
     const first = JSON.parse(exported) as BackupDocument;
-    const second = { ...first, products: first.products.map((product) => ({ ...product, price: product.price + 100 })) };
+    const second = {
+      ...first,
+      products: first.products.map((product) => ({ ...product, price: product.price + 100 })),
+    };
     for (const [name, document] of [
       ['durability-a.json', first],
       ['durability-b.json', second],
@@ -523,7 +582,9 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
       backups.push({ name, rows: catalogueOf(document) });
       await page.evaluate(
         async ({ folderName, name, text }) => {
-          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
+          const folder = await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle(folderName, { create: true });
           const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
           await writable.write(text);
           await writable.close();
@@ -541,7 +602,9 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
     await sales.navigateTo('Nastavení', 'Zálohy', 'Import');
     await page.getByRole('button', { name: /^Lokální úložiště/ }).click();
     await page.getByRole('button', { name: new RegExp(`^${backups[target]!.name.replace('.', '\\.')}`) }).click();
-    const confirm = page.getByRole('dialog', { name: 'Obnovit data ze zálohy' }).or(page.getByRole('alertdialog', { name: 'Obnovit data ze zálohy' }));
+    const confirm = page
+      .getByRole('dialog', { name: 'Obnovit data ze zálohy' })
+      .or(page.getByRole('alertdialog', { name: 'Obnovit data ze zálohy' }));
     const button = confirm.getByRole('button', { name: 'Obnovit data' });
     await button.waitFor();
     importing = target;
@@ -569,9 +632,17 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         await sales.receiptDialog.getByRole('button', { name: 'Uzavřít' }).click();
         await expect(sales.receiptDialog).toHaveCount(0);
         const name = active;
-        const stored = await committed<{ number: string }>(page, 'SELECT receipt_number AS number FROM closed_receipts WHERE account_name = ?;', [name]);
+        const stored = await committed<{ number: string }>(
+          page,
+          'SELECT receipt_number AS number FROM closed_receipts WHERE account_name = ?;',
+          [name],
+        );
         if (stored.length !== 1) throw new Error(`closing ${name} left ${stored.length} receipts`);
-        receipts.push({ number: stored[0]!.number, account: name, items: new Map([...model.attempted].filter(([, n]) => n > 0)) });
+        receipts.push({
+          number: stored[0]!.number,
+          account: name,
+          items: new Map([...model.attempted].filter(([, n]) => n > 0)),
+        });
         figures.receiptsAcknowledged += 1;
         open.delete(name);
         closing = undefined;
@@ -654,7 +725,10 @@ export async function runDurability({ baseURL, kills, seed, log = () => undefine
         await kill(running);
         await work;
         figures.kills += 1;
-        if (failure !== undefined) fault(`the ${kind} loop failed before the kill: ${failure instanceof Error ? failure.message : JSON.stringify(failure)}`);
+        if (failure !== undefined)
+          fault(
+            `the ${kind} loop failed before the kill: ${failure instanceof Error ? failure.message : JSON.stringify(failure)}`,
+          );
         log(`kill ${figures.kills} (${kind}) after ${delay} ms: ${open.size} open, ${receipts.length} receipts`);
       } finally {
         await kill(running);

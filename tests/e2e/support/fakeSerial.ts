@@ -18,7 +18,13 @@ export interface FakeSerialOptions {
 
 declare global {
   interface Window {
-    fakeSerial: { written: () => string; requests: () => number; granted: () => boolean; held: () => number; release: () => void };
+    fakeSerial: {
+      written: () => string;
+      requests: () => number;
+      granted: () => boolean;
+      held: () => number;
+      release: () => void;
+    };
   }
 }
 

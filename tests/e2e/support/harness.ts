@@ -37,7 +37,12 @@ async function buildHarness(): Promise<Map<string, string | Uint8Array>> {
   return files;
 }
 
-const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css', woff2: 'font/woff2' };
+const TYPES: Record<string, string> = {
+  html: 'text/html',
+  js: 'text/javascript',
+  css: 'text/css',
+  woff2: 'font/woff2',
+};
 
 export async function openHarness(page: Page, name: HarnessPage): Promise<void> {
   built ??= buildHarness();
@@ -47,7 +52,10 @@ export async function openHarness(page: Page, name: HarnessPage): Promise<void> 
     const body = files.get(path);
     if (body === undefined) return route.fallback();
     const extension = path.split('.').pop() ?? '';
-    return route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: TYPES[extension] ?? 'application/octet-stream' });
+    return route.fulfill({
+      body: typeof body === 'string' ? body : Buffer.from(body),
+      contentType: TYPES[extension] ?? 'application/octet-stream',
+    });
   });
   await page.goto(`/harness/${name}.html`);
 }

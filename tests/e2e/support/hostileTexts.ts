@@ -110,7 +110,9 @@ export async function tableCounts(page: Page): Promise<TableCounts> {
 
 /** The database passes its integrity check, still has every table, and holds the counts expected. */
 export async function expectDatabaseIntact(page: Page, expected: TableCounts): Promise<void> {
-  expect(await querySql<{ integrity_check: string }>(page, 'PRAGMA integrity_check;')).toEqual([{ integrity_check: 'ok' }]);
+  expect(await querySql<{ integrity_check: string }>(page, 'PRAGMA integrity_check;')).toEqual([
+    { integrity_check: 'ok' },
+  ]);
   const counts = await tableCounts(page);
   expect(Object.keys(counts)).toEqual(expect.arrayContaining([...SCHEMA_TABLES]));
   expect(counts).toEqual(expected);

@@ -20,7 +20,8 @@ export function readOpfsFolder(page: Page, folderName: string): Promise<Record<s
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
     const files: Record<string, string> = {};
     for await (const entry of folder.values()) {
-      if (entry.kind === 'file') files[entry.name] = await (await folder.getFileHandle(entry.name)).getFile().then((file) => file.text());
+      if (entry.kind === 'file')
+        files[entry.name] = await (await folder.getFileHandle(entry.name)).getFile().then((file) => file.text());
     }
     return files;
   }, folderName);

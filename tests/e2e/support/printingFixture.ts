@@ -25,7 +25,10 @@ export interface FixtureReceipt {
 
 const quote = (value: string) => `'${value.replace(/'/g, "''")}'`;
 
-export async function insertClosedReceipt(page: import('@playwright/test').Page, receipt: FixtureReceipt): Promise<void> {
+export async function insertClosedReceipt(
+  page: import('@playwright/test').Page,
+  receipt: FixtureReceipt,
+): Promise<void> {
   const profile = { ...FIXTURE_PROFILE, ...receipt.profile };
   const id = `00000000-0000-4000-8000-${receipt.receiptNumber.padStart(12, '0')}`;
   const items = receipt.items
@@ -53,10 +56,15 @@ export function decodePngDataUri(uri: string): DecodedPicture {
   const prefix = 'data:image/png;base64,';
   if (!uri.startsWith(prefix)) throw new Error(`Not a PNG data URI: ${uri.slice(0, 40)}`);
   const png = PNG.sync.read(Buffer.from(uri.slice(prefix.length), 'base64'));
-  return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length) };
+  return {
+    width: png.width,
+    height: png.height,
+    data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length),
+  };
 }
 
-const isDark = (picture: DecodedPicture, x: number, y: number) => (picture.data[(y * picture.width + x) * 4] ?? 255) < 128;
+const isDark = (picture: DecodedPicture, x: number, y: number) =>
+  (picture.data[(y * picture.width + x) * 4] ?? 255) < 128;
 
 /** How many dark dots a picture has in the rows from `top` to `bottom` (exclusive). */
 export function darkDotsInRows(picture: DecodedPicture, top: number, bottom: number): number {
@@ -74,7 +82,8 @@ export function darkDotsInRows(picture: DecodedPicture, top: number, bottom: num
 export function findWholeInk(picture: DecodedPicture, reference: DecodedPicture): number[] {
   const dots: [number, number][] = [];
   for (let y = 0; y < reference.height; y += 1) {
-    for (let x = 0; x < Math.min(reference.width, picture.width); x += 1) if (isDark(reference, x, y)) dots.push([x, y]);
+    for (let x = 0; x < Math.min(reference.width, picture.width); x += 1)
+      if (isDark(reference, x, y)) dots.push([x, y]);
   }
   if (dots.length === 0) return [];
   const top = Math.min(...dots.map(([, y]) => y));
@@ -90,10 +99,13 @@ export function findWholeInk(picture: DecodedPicture, reference: DecodedPicture)
  * The rows (as the y the text is drawn at) where every dot of the text drawn unclipped is found in
  * the picture, and how many dots of that reference lie above the capitals' top: the accents.
  */
-export async function wholeTextRows(harness: Page, picture: DecodedPicture, text: UnclippedText): Promise<{ rows: number[]; aboveCaps: number }> {
+export async function wholeTextRows(
+  harness: Page,
+  picture: DecodedPicture,
+  text: UnclippedText,
+): Promise<{ rows: number[]; aboveCaps: number }> {
   const { png, capTop } = await harness.evaluate((t) => window.printingHarness.drawUnclipped(t), text);
   const reference = decodePngDataUri(png);
   const rows = findWholeInk(picture, reference).map((shift) => shift + 2 * text.size);
   return { rows, aboveCaps: darkDotsInRows(reference, 0, Math.floor(capTop)) };
 }
-

@@ -8,7 +8,14 @@ export interface ReceiptFixture {
   closedAt: string;
   businessDate: string;
   sequence: number;
-  items: { productId?: number | null; name: string; quantity: number; unitPriceMinor: number; unitAmount?: number; unit?: string }[];
+  items: {
+    productId?: number | null;
+    name: string;
+    quantity: number;
+    unitPriceMinor: number;
+    unitAmount?: number;
+    unit?: string;
+  }[];
 }
 
 const quote = (value: string) => `'${value.replace(/'/g, "''")}'`;
@@ -32,7 +39,14 @@ export async function insertReceipts(page: Page, receipts: readonly ReceiptFixtu
  * 00:01 on the 31st, local time, fall on two business days.
  */
 export const SPRING_RECEIPTS: readonly ReceiptFixture[] = [
-  { id: 'r-0329', number: '240329001', closedAt: '2024-03-29T12:00:00.000Z', businessDate: '2024-03-29', sequence: 1, items: [{ name: 'Rum', quantity: 1, unitPriceMinor: 123456 }] },
+  {
+    id: 'r-0329',
+    number: '240329001',
+    closedAt: '2024-03-29T12:00:00.000Z',
+    businessDate: '2024-03-29',
+    sequence: 1,
+    items: [{ name: 'Rum', quantity: 1, unitPriceMinor: 123456 }],
+  },
   {
     id: 'r-0330',
     number: '240330001',
@@ -53,5 +67,12 @@ export const SPRING_RECEIPTS: readonly ReceiptFixture[] = [
       { productId: null, name: 'Kofola', quantity: 2, unitPriceMinor: 2500, unitAmount: 0.3, unit: 'l' },
     ],
   },
-  { id: 'r-0331b', number: '240331002', closedAt: '2024-03-31T07:30:00.000Z', businessDate: '2024-03-31', sequence: 2, items: [{ name: 'Sirup', quantity: 1, unitPriceMinor: 50 }] },
+  {
+    id: 'r-0331b',
+    number: '240331002',
+    closedAt: '2024-03-31T07:30:00.000Z',
+    businessDate: '2024-03-31',
+    sequence: 2,
+    items: [{ name: 'Sirup', quantity: 1, unitPriceMinor: 50 }],
+  },
 ];

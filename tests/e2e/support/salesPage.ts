@@ -107,7 +107,9 @@ export class SalesPage extends AppPage {
   }
 
   carouselCard(name: RegExp | string): Locator {
-    return this.carousel.getByRole('button', { name: typeof name === 'string' ? new RegExp(`^${name},`) : name }).first();
+    return this.carousel
+      .getByRole('button', { name: typeof name === 'string' ? new RegExp(`^${name},`) : name })
+      .first();
   }
 
   async chooseAccount(name: string): Promise<void> {

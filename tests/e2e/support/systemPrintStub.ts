@@ -32,7 +32,9 @@ function stub() {
           const document = view.document;
           pages.push({
             frameAttached: frameAttached(),
-            rules: [...document.adoptedStyleSheets, ...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
+            rules: [...document.adoptedStyleSheets, ...document.styleSheets].flatMap((sheet) =>
+              [...sheet.cssRules].map((rule) => rule.cssText),
+            ),
             images: [...document.images].map((image) => ({
               src: image.src,
               complete: image.complete,

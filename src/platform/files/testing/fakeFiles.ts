@@ -185,5 +185,10 @@ export function createFakeWebFiles(): FakeWebFiles {
   const picker = new FakeFolderPicker();
   const downloads = new RecordingDownloadOffer();
   const chooser = new FakeTextFileChooser();
-  return { facilities: { browser: { folderPicker: picker, downloads, fileChooser: chooser } }, picker, downloads, chooser };
+  return {
+    facilities: { browser: { folderPicker: picker, downloads, fileChooser: chooser } },
+    picker,
+    downloads,
+    chooser,
+  };
 }

@@ -47,7 +47,13 @@ export class FakeImageCodec implements ImageCodec {
     this.held -= 1;
   }
 
-  encode(_picture: DecodedPicture, width: number, height: number, mimeType: string, quality: number): Promise<EncodeResult> {
+  encode(
+    _picture: DecodedPicture,
+    width: number,
+    height: number,
+    mimeType: string,
+    quality: number,
+  ): Promise<EncodeResult> {
     this.encodedSizes.push({ width, height, quality });
     if (this.encodeResult === 'no-surface') return Promise.resolve({ kind: 'no-surface' });
     if (this.encodeResult === 'no-output') return Promise.resolve({ kind: 'no-output' });

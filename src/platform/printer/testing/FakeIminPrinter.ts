@@ -14,7 +14,9 @@ function settle<T>(answer: Answer<T>): Promise<T> {
 }
 
 export class FakeIminPrinter implements IminPrinter {
-  environment: Answer<PrinterEnvironment> = { value: { model: 'D4-503', androidVersion: '11', sdkVersion: '2.0', connectionState: 'connected' } };
+  environment: Answer<PrinterEnvironment> = {
+    value: { model: 'D4-503', androidVersion: '11', sdkVersion: '2.0', connectionState: 'connected' },
+  };
   status: Answer<IminStatusAnswer> = { value: { rawCode: 0, status: 'ready', connectionState: 'connected' } };
   print: Answer<IminPrintAnswer | undefined> = { value: undefined };
   readonly documents: unknown[] = [];

@@ -53,7 +53,12 @@ export async function createMemoryConnection(): Promise<MemoryConnection> {
       });
     } catch (error) {
       const described = describeEngineError(error);
-      throw new SqliteError(described.message, described.resultCode ?? 1, described.resultCodeName ?? 'SQLITE_ERROR', described.rollbackFailure);
+      throw new SqliteError(
+        described.message,
+        described.resultCode ?? 1,
+        described.resultCodeName ?? 'SQLITE_ERROR',
+        described.rollbackFailure,
+      );
     }
   };
 

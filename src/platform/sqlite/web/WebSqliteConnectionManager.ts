@@ -45,7 +45,12 @@ export class WorkerConnection implements DatabaseConnection {
     if (message.ok) waiting.resolve(message.result);
     else
       waiting.reject(
-        new SqliteError(message.error.message, message.error.resultCode, message.error.resultCodeName, message.error.rollbackFailure),
+        new SqliteError(
+          message.error.message,
+          message.error.resultCode,
+          message.error.resultCodeName,
+          message.error.rollbackFailure,
+        ),
       );
   }
 
@@ -104,7 +109,10 @@ export class WorkerConnection implements DatabaseConnection {
 
   /** One message: the worker commits without waiting for this thread, which may be busy drawing. */
   runBatch(statements: readonly Statement[]): Promise<void> {
-    return this.request<void>({ op: 'batch', statements: statements.map(({ sql, params }) => ({ sql, params: params ?? [] })) });
+    return this.request<void>({
+      op: 'batch',
+      statements: statements.map(({ sql, params }) => ({ sql, params: params ?? [] })),
+    });
   }
 
   /** Ends the worker, which also releases the page's hold on the database. */

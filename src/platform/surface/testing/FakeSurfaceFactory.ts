@@ -4,7 +4,14 @@
  * point scaled by the font size. Its ink spans the em box (top baseline at the top, alphabetic at
  * three quarters) unless a test makes some text reach higher.
  */
-import type { DrawingSurface, FontWeight, SurfaceFactory, SurfaceFonts, TextBaseline, TextInk } from '../DrawingSurface';
+import type {
+  DrawingSurface,
+  FontWeight,
+  SurfaceFactory,
+  SurfaceFonts,
+  TextBaseline,
+  TextInk,
+} from '../DrawingSurface';
 
 export interface DrawnText {
   text: string;
@@ -131,7 +138,12 @@ export class FakeSurfaceFactory implements SurfaceFactory {
   overshoot: (text: string, size: number) => number = () => 0;
 
   create(width: number, height: number): FakeSurface {
-    const surface: FakeSurface = new FakeSurface(width, height, () => this.encode(surface), (text, size) => this.overshoot(text, size));
+    const surface: FakeSurface = new FakeSurface(
+      width,
+      height,
+      () => this.encode(surface),
+      (text, size) => this.overshoot(text, size),
+    );
     this.created.push(surface);
     return surface;
   }

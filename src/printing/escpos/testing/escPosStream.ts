@@ -46,7 +46,8 @@ export function parseEscPos(bytes: Uint8Array): ParsedCommand[] {
       if (data.length !== rowBytes * height) throw new Error('Raster data is cut short.');
       const dots = new Uint8Array(width * height);
       for (let y = 0; y < height; y += 1) {
-        for (let x = 0; x < width; x += 1) dots[y * width + x] = ((data[y * rowBytes + (x >> 3)] ?? 0) >> (7 - (x & 7))) & 1;
+        for (let x = 0; x < width; x += 1)
+          dots[y * width + x] = ((data[y * rowBytes + (x >> 3)] ?? 0) >> (7 - (x & 7))) & 1;
       }
       commands.push({ kind: 'raster', image: { width, height, dots }, rowBytes });
       i += 8 + rowBytes * height;
