@@ -23,7 +23,7 @@ import { BackupProviderRegistry } from '../../src/backup/BackupProviderRegistry'
 import { BackupStatusStore } from '../../src/backup/BackupStatusStore';
 import { BackupExportService } from '../../src/backup/BackupExportService';
 import { BackupImportService } from '../../src/backup/BackupImportService';
-import type { Database } from '../../src/storage/DatabaseConnection';
+import type { Database } from '../../src/platform/sqlite/DatabaseConnection';
 
 const IMAGES = 500;
 const IMAGE_BYTES = 154 * 1024;

@@ -7,7 +7,7 @@ import type { BusinessProfileRepository } from '../profile/BusinessProfileReposi
 import type { BusyTracker } from '../ui/BusyTracker';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
 import type { Logger } from '../platform/log/logger';
-import type { Database } from '../storage/DatabaseConnection';
+import type { Database } from '../platform/sqlite/DatabaseConnection';
 import type { BackupProgressListener } from './backupDocument';
 import { exactNumberTexts } from './backupText';
 import { validateBackupDocument } from './backupValidation';

@@ -5,7 +5,7 @@
  */
 import type { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
-import type { SqlExecutor } from '../storage/DatabaseConnection';
+import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { decodeBase64 } from '../storage/blob';
 import { reconcileImageCategories } from '../storage/imageCategoryReconciliation';
 import { get, isFiniteNumber, isPositiveInteger, isSafeInteger, isText, membersOf, shown } from './documentValues';

@@ -4,7 +4,7 @@
  * group, and an image that products use never changes group. Bytes are bound through the
  * platform's BLOB form and every stored value is read back through readBlobValue.
  */
-import type { Database, SqlExecutor } from '../storage/DatabaseConnection';
+import type { Database, SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { readBlobValue } from '../storage/blob';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import type { NormalizedImage } from './ImageNormalizer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../storage/testing/testDatabase';
-import type { Database } from '../storage/DatabaseConnection';
+import type { Database } from '../platform/sqlite/DatabaseConnection';
 import type { ProductInput } from './catalogueTypes';
 import { ProductMessages as M, ProductRepository } from './ProductRepository';
 import {

@@ -3,7 +3,7 @@
  * an image serves products of its own category only, and a product that takes its image into
  * another category takes the image along. Validations of ids run before any transaction.
  */
-import type { SqlExecutor } from '../storage/DatabaseConnection';
+import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import type { Product, ProductInput, ProductUpdate } from './catalogueTypes';
 import { isPositiveInteger, placeholders, writePositions } from './sqlLists';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../storage/DatabaseConnection';
+import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { statementChunks } from '../storage/statementChunks';
 
 export function isPositiveInteger(value: unknown): value is number {

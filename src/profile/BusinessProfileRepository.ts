@@ -1,5 +1,5 @@
 /* The profile's one row (id 1). A save is one upsert statement: a full replacement, never a merge. */
-import type { SqlExecutor } from '../storage/DatabaseConnection';
+import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { EMPTY_PROFILE, toBusinessProfile, type BusinessProfile } from './businessProfile';
 import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 

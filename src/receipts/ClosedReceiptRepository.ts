@@ -2,7 +2,7 @@
  * Writes and reads closed receipts. The closing transaction takes the day's next sequence, forms
  * the number, inserts the receipt with its lines and deletes the open account: all of it or none.
  */
-import type { Database, Row, SqlExecutor } from '../storage/DatabaseConnection';
+import type { Database, Row, SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { columnText } from '../sales/columnText';
 import type { Logger } from '../platform/log/logger';
 import type { IdSource } from '../platform/clock/clock';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
-import type { Database } from '../storage/DatabaseConnection';
+import type { Database } from '../platform/sqlite/DatabaseConnection';
 import { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import { fixedClock, insertProduct, sequentialIds, type FixedClock } from '../sales/testing/salesFixtures';
 import { ClosedReceiptRepository, RECEIPT_QUERY_INDEXES } from './ClosedReceiptRepository';

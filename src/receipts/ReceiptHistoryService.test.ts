@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
-import type { Database } from '../storage/DatabaseConnection';
+import type { Database } from '../platform/sqlite/DatabaseConnection';
 import { ClosedReceiptRepository } from './ClosedReceiptRepository';
 import { DELETE_RECEIPTS_NOT_AUTHORIZED_MESSAGE, ReceiptHistoryService } from './ReceiptHistoryService';
 import { sequentialIds } from '../sales/testing/salesFixtures';

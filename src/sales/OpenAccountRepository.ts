@@ -3,7 +3,7 @@
  * the write-behind queue live in OpenAccountsStore. A save replaces the account's lines as a whole,
  * in one transaction, so a reader never sees half of a save.
  */
-import type { Database, SqlExecutor, Statement } from '../storage/DatabaseConnection';
+import type { Database, SqlExecutor, Statement } from '../platform/sqlite/DatabaseConnection';
 import { columnText } from './columnText';
 import type { Logger } from '../platform/log/logger';
 import { utcMoment, type Clock, type IdSource } from '../platform/clock/clock';

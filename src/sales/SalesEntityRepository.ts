@@ -1,5 +1,5 @@
 /* Reads and writes tables and regulars in `sales_entities`; unique names per type are the schema's. */
-import type { Database, Row } from '../storage/DatabaseConnection';
+import type { Database, Row } from '../platform/sqlite/DatabaseConnection';
 import { columnText } from './columnText';
 import { statementChunks } from '../storage/statementChunks';
 import {

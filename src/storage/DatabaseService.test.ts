@@ -3,7 +3,7 @@ import { DatabaseService, FOREIGN_KEYS_NOT_VERIFIED } from './DatabaseService';
 import { MigrationRunner } from './MigrationRunner';
 import { migrations } from './migrations';
 import { TestDataSeeder } from './TestDataSeeder';
-import type { DatabaseConnection } from './DatabaseConnection';
+import type { DatabaseConnection } from '../platform/sqlite/DatabaseConnection';
 import type { SqliteConnectionManager } from '../platform/sqlite/SqliteConnectionManager';
 import { createMemoryConnection, type MemoryConnection } from '../platform/sqlite/testing/memoryConnection';
 import { createRecordingLogger } from '../platform/log/logger';

@@ -3,7 +3,7 @@
  * migrates, optionally seeds an empty catalogue, and measures the size once per start. Concurrent
  * `init` calls join one attempt; a failed attempt keeps the open connection for the next one.
  */
-import type { Database, DatabaseConnection } from './DatabaseConnection';
+import type { Database, DatabaseConnection } from '../platform/sqlite/DatabaseConnection';
 import { SerializedDatabase } from './SerializedDatabase';
 import type { SqliteConnectionManager } from '../platform/sqlite/SqliteConnectionManager';
 import type { Logger } from '../platform/log/logger';

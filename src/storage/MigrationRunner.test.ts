@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryConnection } from '../platform/sqlite/testing/memoryConnection';
 import type { EngineRequest } from '../platform/sqlite/engine';
 import { createRecordingLogger } from '../platform/log/logger';
-import { SqliteError, type Database, type SqlExecutor } from './DatabaseConnection';
+import { SqliteError, type Database, type SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { SerializedDatabase } from './SerializedDatabase';
 import { LATEST_SCHEMA_VERSION, MigrationRunner } from './MigrationRunner';
 import { migrations } from './migrations';

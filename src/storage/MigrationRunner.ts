@@ -2,7 +2,7 @@
  * Brings the database to the newest schema. Each migration commits together with its
  * schema_version row or not at all, so an interrupted upgrade resumes at the first missing version.
  */
-import type { Database, SqlExecutor } from './DatabaseConnection';
+import type { Database, SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import type { Logger } from '../platform/log/logger';
 import type { Migration } from './migrations/Migration';
 

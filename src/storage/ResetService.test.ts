@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
-import type { Database } from './DatabaseConnection';
+import type { Database } from '../platform/sqlite/DatabaseConnection';
 import { TestDataSeeder } from './TestDataSeeder';
 import { DATABASE_UNAVAILABLE as CONNECTION_MISSING_MESSAGE } from './databaseSource';
 import { RESET_NOT_AUTHORIZED_MESSAGE, RESET_RUNNING_MESSAGE, ResetService } from './ResetService';

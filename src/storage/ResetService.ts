@@ -4,7 +4,7 @@
  * the developer tools may run it, and only one run at a time.
  */
 import type { Logger } from '../platform/log/logger';
-import type { SqlExecutor } from './DatabaseConnection';
+import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import type { TestDataSeeder } from './TestDataSeeder';
 import { requireDatabase, type DatabaseSource } from './databaseSource';
 

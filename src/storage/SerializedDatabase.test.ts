@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SerializedDatabase } from './SerializedDatabase';
 import { createMemoryConnection } from '../platform/sqlite/testing/memoryConnection';
 import { createRecordingLogger } from '../platform/log/logger';
-import { SqliteError } from './DatabaseConnection';
+import { SqliteError } from '../platform/sqlite/DatabaseConnection';
 
 async function setup() {
   const connection = await createMemoryConnection();

@@ -11,7 +11,7 @@ import type {
   RunResult,
   SqlExecutor,
   Statement,
-} from './DatabaseConnection';
+} from '../platform/sqlite/DatabaseConnection';
 import type { Logger } from '../platform/log/logger';
 import { SerialQueue } from './SerialQueue';
 

@@ -2,7 +2,7 @@
  * The fixed sample catalogue: seven categories (id 3 unused) and 36 products, so a fresh
  * installation can be tried out. It opens no transaction; callers decide.
  */
-import type { SqlExecutor } from './DatabaseConnection';
+import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 
 interface SampleProduct {
   name: string;

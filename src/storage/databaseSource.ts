@@ -2,7 +2,7 @@
  * Where a store finds the one connection: the database service, whose `db` is absent only before
  * start-up has opened it. A store that finds it absent fails at once and touches nothing.
  */
-import type { Database } from './DatabaseConnection';
+import type { Database } from '../platform/sqlite/DatabaseConnection';
 
 export interface DatabaseSource {
   readonly db: Database | undefined;

@@ -3,7 +3,7 @@
  * category's images (and the uncategorised ones) 0, 1, 2, … in their previous order, ties by id.
  * Runs inside the caller's transaction: once as a migration and again after a backup import.
  */
-import type { SqlExecutor } from './DatabaseConnection';
+import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 
 interface ImageRow {
   id: number;

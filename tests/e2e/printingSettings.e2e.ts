@@ -232,11 +232,9 @@ test.describe('receipt preview', () => {
     await provider(page).selectOption('imin-raster');
     await previewButton(page).click();
     await expect(
-      page
-        .getByRole('alert')
-        .filter({
-          hasText: 'Chyba při vytváření náhledu účtenky: Nepodařilo se vygenerovat rastrové segmenty účtenky.',
-        }),
+      page.getByRole('alert').filter({
+        hasText: 'Chyba při vytváření náhledu účtenky: Nepodařilo se vygenerovat rastrové segmenty účtenky.',
+      }),
     ).toBeVisible({ timeout: 15000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

@@ -9,7 +9,7 @@ import { MemoryPreferenceStore } from '../../platform/preferences/MemoryPreferen
 import { SalesEntityRepository } from '../../sales/SalesEntityRepository';
 import { SalesEntityService } from '../../sales/SalesEntityService';
 import { fixedClock } from '../../sales/testing/salesFixtures';
-import type { SqlExecutor } from '../../storage/DatabaseConnection';
+import type { SqlExecutor } from '../../platform/sqlite/DatabaseConnection';
 import { dumpRows } from '../../storage/migrations/fixtures/schemaSnapshot';
 import { createTestDatabase } from '../../storage/testing/testDatabase';
 import { BackupExportService } from '../BackupExportService';

@@ -1,5 +1,5 @@
 /* Rows for catalogue store tests, written straight into a real test database. */
-import type { Database } from '../../storage/DatabaseConnection';
+import type { Database } from '../../platform/sqlite/DatabaseConnection';
 
 export async function insertCategory(
   db: Database,

@@ -1,4 +1,4 @@
-import type { DatabaseConnection } from '../../storage/DatabaseConnection';
+import type { DatabaseConnection } from './DatabaseConnection';
 
 /** The platform's SQLite connection handling, shaped after the terminal's plugin. */
 export interface SqliteConnectionManager {

@@ -1,6 +1,6 @@
 /* Fixed time, predictable UUIDs and product rows for the sales tests. */
 import type { Clock, IdSource } from '../../platform/clock/clock';
-import type { SqlExecutor } from '../../storage/DatabaseConnection';
+import type { SqlExecutor } from '../../platform/sqlite/DatabaseConnection';
 
 export interface FixedClock extends Clock {
   set(moment: Date | string): void;

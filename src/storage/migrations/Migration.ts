@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../DatabaseConnection';
+import type { SqlExecutor } from '../../platform/sqlite/DatabaseConnection';
 
 /** One schema step; `up` runs inside the transaction that also records its version. */
 export interface Migration {

@@ -3,7 +3,7 @@
  * its version was recorded, or tables written before versions were tracked), so only the missing
  * ones are added.
  */
-import type { SqlExecutor } from '../DatabaseConnection';
+import type { SqlExecutor } from '../../platform/sqlite/DatabaseConnection';
 
 export interface ColumnDefinition {
   name: string;

@@ -4,7 +4,7 @@
  */
 import { createMemoryConnection, type MemoryConnection } from '../../platform/sqlite/testing/memoryConnection';
 import { createRecordingLogger, type AppLogger } from '../../platform/log/logger';
-import type { Database } from '../DatabaseConnection';
+import type { Database } from '../../platform/sqlite/DatabaseConnection';
 import { SerializedDatabase } from '../SerializedDatabase';
 import { MigrationRunner } from '../MigrationRunner';
 import { migrations } from '../migrations';

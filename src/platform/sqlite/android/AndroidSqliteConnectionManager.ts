@@ -3,8 +3,8 @@
  * in transactions of its own unless told not to; ours are explicit, so that is always switched off.
  */
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { DatabaseConnection, QueryResult, Row, RunResult } from '../../../storage/DatabaseConnection';
-import { SqliteError } from '../../../storage/DatabaseConnection';
+import type { DatabaseConnection, QueryResult, Row, RunResult } from '../DatabaseConnection';
+import { SqliteError } from '../DatabaseConnection';
 import type { SqliteConnectionManager } from '../SqliteConnectionManager';
 import { STORAGE_FULL_MESSAGE } from '../storageFull';
 import { toPluginParameters } from './pluginParameters';

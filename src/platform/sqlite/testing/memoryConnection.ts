@@ -3,8 +3,8 @@
  * worker. Every call yields to the event loop first, so concurrent operations really interleave.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../../../storage/DatabaseConnection';
-import { SqliteError } from '../../../storage/DatabaseConnection';
+import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
+import { SqliteError } from '../DatabaseConnection';
 import { describeEngineError, SqliteEngine, type EngineRequest } from '../engine';
 import { routeEngineOutput } from '../engineConfig';
 

@@ -2,8 +2,8 @@
  * The browser's connection: every call is a message to the one SQLite worker, answered in order.
  * The database is kept in the origin's private file system by the worker; nothing here saves.
  */
-import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../../../storage/DatabaseConnection';
-import { SqliteError } from '../../../storage/DatabaseConnection';
+import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
+import { SqliteError } from '../DatabaseConnection';
 import type { Logger } from '../../log/logger';
 import type { EngineRequest } from '../engine';
 import type { SqliteConnectionManager } from '../SqliteConnectionManager';
