@@ -736,6 +736,16 @@ const badDocuments: [string, () => unknown, string][] = [
     'Neplatná cena (price) u produktu ID 11 v záloze.',
   ],
   [
+    'a category name of 21 characters',
+    () => changed(10, (d) => (list(d, 'categories')[1]!.name = 'Č'.repeat(21))),
+    'Neplatný název kategorie ID 7 v záloze.',
+  ],
+  [
+    'a category name of a million characters',
+    () => changed(1, (d) => (list(d, 'categories')[0]!.name = 'k'.repeat(1_000_000))),
+    'Neplatný název kategorie ID 3 v záloze.',
+  ],
+  [
     'a product name of 21 characters',
     () => changed(10, (d) => (list(d, 'products')[3]!.name = 'Ř'.repeat(21))),
     'Neplatný název produktu ID 31 v záloze.',

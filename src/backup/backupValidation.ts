@@ -6,6 +6,7 @@
  */
 import { EMPTY_PROFILE, type BusinessProfile } from '../profile/businessProfile';
 import {
+  CATEGORY_NAME_MAX_LENGTH,
   isNameWithinLimit,
   isProductPriceInRange,
   PRODUCT_NAME_MAX_LENGTH,
@@ -119,6 +120,7 @@ const M = {
   displayUnitAmount: (id: unknown) =>
     `Chybí nebo je neplatné pole displayUnitAmount u produktu ID ${shown(id)} v záloze.`,
   displayUnit: (id: unknown) => `Chybí nebo je neplatné pole displayUnit u produktu ID ${shown(id)} v záloze.`,
+  categoryName: (id: unknown) => `Neplatný název kategorie ID ${shown(id)} v záloze.`,
   productName: (id: unknown) => `Neplatný název produktu ID ${shown(id)} v záloze.`,
   productPrice: (id: unknown) => `Neplatná cena (price) u produktu ID ${shown(id)} v záloze.`,
   entityArrays: 'Záložní soubor verze 10 musí obsahovat pole tables a regulars.',
@@ -351,6 +353,15 @@ function checkProductLimits(products: readonly unknown[]): void {
   }
 }
 
+/** Category names an editor would never store; their type is checked as they are written. */
+function checkCategoryLimits(categories: readonly unknown[]): void {
+  for (const element of categories) {
+    const category = membersOf(element);
+    const name = get(category, 'name');
+    if (isText(name) && !isNameWithinLimit(name, CATEGORY_NAME_MAX_LENGTH)) fail(M.categoryName(get(category, 'id')));
+  }
+}
+
 /** Tables, then regulars: ids shared by both kinds, names and sort orders unique within a kind. */
 function checkEntities(
   kind: keyof typeof ENTITY_TEXTS,
@@ -418,6 +429,7 @@ export async function validateBackupDocument(document: unknown, slicer: WorkSlic
     checkSortOrders(v, images);
   }
   checkProductImages(v, products, productParts, new Set(images.map((image) => image.id)));
+  checkCategoryLimits(categories);
   checkProductLimits(products);
 
   let tables: ValidatedEntity[] = [];

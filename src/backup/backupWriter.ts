@@ -21,7 +21,6 @@ export interface BackupWriterDeps {
 const BackupWriteMessages = {
   categoryId: (id: unknown) => `Neplatné ID kategorie v záloze: ${shown(id)}`,
   duplicateCategoryId: (id: unknown) => `Duplicitní ID kategorie ${shown(id)} v záloze.`,
-  categoryName: (id: unknown) => `Neplatný název kategorie ID ${shown(id)} v záloze.`,
   categoryIcon: (id: unknown) => `Neplatná ikona kategorie ID ${shown(id)} v záloze.`,
   categorySortOrder: (id: unknown) => `Neplatné pořadí (sortOrder) kategorie ID ${shown(id)} v záloze.`,
   duplicateImageId: (id: unknown) => `Duplicitní ID obrázku ${shown(id)} v záloze.`,
@@ -95,7 +94,7 @@ export class BackupWriter {
     if (!isPositiveInteger(id)) refuse(BackupWriteMessages.categoryId(id));
     if (this.categoryIds.has(id)) refuse(BackupWriteMessages.duplicateCategoryId(id));
     const name = get(category, 'name');
-    if (!isText(name)) refuse(BackupWriteMessages.categoryName(id));
+    if (!isText(name)) refuse(BackupValidationMessages.categoryName(id));
     const icon = get(category, 'icon');
     if (icon !== undefined && icon !== null && !isText(icon)) refuse(BackupWriteMessages.categoryIcon(id));
     const sortOrder = sortOrderOf(get(category, 'sortOrder'), BackupWriteMessages.categorySortOrder(id));
