@@ -36,88 +36,66 @@ export interface DataManagementScreenProps extends ScreenProps {
 }
 
 export function DataManagementScreen({ startView }: DataManagementScreenProps) {
-  const {
-    backupProviders,
-    platform,
-    view,
-    chosen,
-    operation,
-    progress,
-    dialog,
-    busy,
-    toast,
-    goBack,
-    showBack,
-    startExport,
-    chooseSource,
-    chooseFile,
-    openTarget,
-    toggleTarget,
-    chooseFolder,
-    signIn,
-    signOut,
-    confirmReset,
-    confirmDeleteReceipts,
-    showEditingToast,
-    closeDialog,
-  } = useDataManagement(startView);
+  const page = useDataManagement(startView);
 
   let content;
-  switch (view) {
+  switch (page.view) {
     case 'export':
       content = (
         <DataManagementExportView
-          activeTargetNames={backupProviders.getActiveExportProviders().map((provider) => provider.name)}
-          busy={busy}
-          exporting={operation === 'export'}
-          progress={progress}
-          onExport={startExport}
+          activeTargetNames={page.backupProviders.getActiveExportProviders().map((provider) => provider.name)}
+          busy={page.busy}
+          exporting={page.operation === 'export'}
+          progress={page.progress}
+          onExport={page.startExport}
         />
       );
       break;
     case 'import':
       content = (
         <DataManagementImportView
-          providers={backupProviders.getSupportedProviders()}
-          chosen={chosen}
-          busy={busy}
-          importing={operation === 'import'}
-          progress={progress}
-          onChooseSource={chooseSource}
-          onChooseFile={chooseFile}
+          providers={page.backupProviders.getSupportedProviders()}
+          chosen={page.chosen}
+          busy={page.busy}
+          importing={page.operation === 'import'}
+          progress={page.progress}
+          onChooseSource={page.chooseSource}
+          onChooseFile={page.chooseFile}
         />
       );
       break;
     case 'targets':
-      content = <DataManagementTargetsView providers={backupProviders.getSupportedProviders()} onOpen={openTarget} />;
+      content = (
+        <DataManagementTargetsView providers={page.backupProviders.getSupportedProviders()} onOpen={page.openTarget} />
+      );
       break;
     case 'config_local':
       content = (
         <LocalTargetSettings
-          provider={backupProviders.local}
-          onToggle={(enabled) => toggleTarget(backupProviders.local, enabled)}
-          canChooseFolder={platform.files.browser !== undefined}
-          onChooseFolder={() => void chooseFolder()}
+          provider={page.backupProviders.local}
+          onToggle={(enabled) => page.toggleTarget(page.backupProviders.local, enabled)}
+          canChooseFolder={page.platform.files.browser !== undefined}
+          onChooseFolder={() => void page.chooseFolder()}
         />
       );
       break;
     case 'config_gdrive':
       content = (
         <GoogleDriveSettings
-          provider={backupProviders.googleDrive}
-          onToggle={(enabled) => toggleTarget(backupProviders.googleDrive, enabled)}
-          onLogin={() => void signIn(backupProviders.googleDrive)}
-          onLogout={() => void signOut(backupProviders.googleDrive)}
+          provider={page.backupProviders.googleDrive}
+          onToggle={(enabled) => page.toggleTarget(page.backupProviders.googleDrive, enabled)}
+          onLogin={() => void page.signIn(page.backupProviders.googleDrive)}
+          onLogout={() => void page.signOut(page.backupProviders.googleDrive)}
         />
       );
       break;
     case 'dev_tools':
       content = (
         <DataManagementDevToolsView
-          busy={busy}
-          onToast={showEditingToast}
-          onInitializeDatabase={confirmReset}
-          onDeleteReceipts={confirmDeleteReceipts}
+          busy={page.busy}
+          onToast={page.showEditingToast}
+          onInitializeDatabase={page.confirmReset}
+          onDeleteReceipts={page.confirmDeleteReceipts}
         />
       );
       break;
@@ -126,30 +104,34 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
   return (
     <PageFrame className="data-management">
       <PageFrame.Header className="data-management__header">
-        {showBack && (
-          <button type="button" className="data-management__back" aria-label="Zpět" onClick={goBack}>
+        {page.showBack && (
+          <button type="button" className="data-management__back" aria-label="Zpět" onClick={page.goBack}>
             <ArrowLeft aria-hidden="true" size={28} />
           </button>
         )}
-        <h1>{TITLES[view]}</h1>
+        <h1>{TITLES[page.view]}</h1>
       </PageFrame.Header>
       <PageFrame.Body className="data-management__body">{content}</PageFrame.Body>
       <ConfirmDialog
-        isOpen={dialog !== undefined}
-        type={dialog?.kind === 'alert' ? 'alert' : 'confirm'}
-        title={dialog?.kind === 'alert' ? dialog.title : (dialog?.confirmation.title ?? '')}
-        message={dialog?.kind === 'alert' ? dialog.message : (dialog?.confirmation.message ?? '')}
-        {...(dialog?.kind === 'confirm'
-          ? { confirmText: dialog.confirmation.confirmText, cancelText: 'Zrušit', onConfirm: dialog.onConfirm }
+        isOpen={page.dialog !== undefined}
+        type={page.dialog?.kind === 'alert' ? 'alert' : 'confirm'}
+        title={page.dialog?.kind === 'alert' ? page.dialog.title : (page.dialog?.confirmation.title ?? '')}
+        message={page.dialog?.kind === 'alert' ? page.dialog.message : (page.dialog?.confirmation.message ?? '')}
+        {...(page.dialog?.kind === 'confirm'
+          ? {
+              confirmText: page.dialog.confirmation.confirmText,
+              cancelText: 'Zrušit',
+              onConfirm: page.dialog.onConfirm,
+            }
           : {})}
         cancelButtonRef={focusOnMount}
-        onCancel={closeDialog}
+        onCancel={page.closeDialog}
       />
       <ActionToast
-        toast={toast.toast}
-        isExiting={toast.isExiting}
-        onClose={() => toast.controller.close()}
-        variant={toast.variant}
+        toast={page.toast.toast}
+        isExiting={page.toast.isExiting}
+        onClose={() => page.toast.controller.close()}
+        variant={page.toast.variant}
       />
     </PageFrame>
   );

@@ -227,7 +227,6 @@ export function useDataManagement(startView: DataManagementStartView) {
     backupProviders,
     platform,
     view,
-    setView,
     chosen,
     operation,
     progress,

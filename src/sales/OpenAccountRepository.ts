@@ -14,13 +14,12 @@ import {
   type OpenAccount,
   type OpenAccountItem,
 } from './openAccount';
-import { rowsPerStatement } from '../storage/statementChunks';
+import { statementChunks } from '../storage/statementChunks';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
 export const INVALID_ACCOUNT_TO_SAVE = 'Neplatný účet pro uložení.';
 const DEFAULT_PRODUCT_NAME = 'Produkt';
 const ITEM_COLUMNS = 11;
-const ITEMS_PER_INSERT = rowsPerStatement(ITEM_COLUMNS);
 
 const ACCOUNT_SELECT =
   'SELECT id, sequence_number, created_at, custom_name, origin, assigned_entity_id, entity_name_snapshot FROM open_accounts';
@@ -252,16 +251,14 @@ export class OpenAccountRepository {
 
   /** Several lines per statement, kept under the bound-parameter limit. */
   private itemInserts(accountId: string, items: readonly OpenAccountItem[]): Statement[] {
-    const statements: Statement[] = [];
-    for (let start = 0; start < items.length; start += ITEMS_PER_INSERT) {
-      const chunk = items.slice(start, start + ITEMS_PER_INSERT);
+    let position = 0;
+    return statementChunks(items, ITEM_COLUMNS).map((chunk) => {
       const placeholders = chunk.map(() => `(${new Array<string>(ITEM_COLUMNS).fill('?').join(', ')})`).join(', ');
-      statements.push({
+      return {
         sql: `INSERT INTO open_account_items (id, account_id, product_id, product_name, unit_amount, unit, price, quantity, display_unit_amount, display_unit, sort_order) VALUES ${placeholders};`,
-        params: chunk.flatMap((item, offset) => itemParameters(accountId, item, start + offset, this.options.ids)),
-      });
-    }
-    return statements;
+        params: chunk.flatMap((item) => itemParameters(accountId, item, position++, this.options.ids)),
+      };
+    });
   }
 
   async deleteAccount(id: string): Promise<void> {
