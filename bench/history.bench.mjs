@@ -19,17 +19,6 @@ try {
   const result = await page.evaluate(() => window.benchResult);
   if (!result || result.error) throw new Error(`history bench failed: ${JSON.stringify(result)}`);
   const { receipts, lines, days } = result.counts;
-  for (const [query, t] of Object.entries(result.before)) {
-    report({
-      bench: 'history-without-indexes',
-      query,
-      receipts,
-      lines,
-      days,
-      p50Ms: round(t.p50),
-      p95Ms: round(t.p95),
-    });
-  }
   for (const [query, t] of Object.entries(result.after)) {
     report({
       bench: 'history',
@@ -43,12 +32,6 @@ try {
       withinTarget: t.p95 < TARGET_MS,
     });
   }
-  report({
-    bench: 'history-start-up-indexes',
-    receipts,
-    createMs: round(result.indexCreationMs),
-    alreadyThereMs: round(result.indexCheckMs),
-  });
   report({ bench: 'history-query-plans', ...result.plans });
 } finally {
   await context.close();

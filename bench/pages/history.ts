@@ -1,7 +1,7 @@
 /*
  * The receipt history's first page and the statistics' daily totals on the browser's OPFS
  * database with a year of receipts (100,000 receipts, 400,000 lines), through the app's own
- * services; before and after the start-up indexes, with their query plans.
+ * services, with their query plans.
  */
 import { WebSqliteConnectionManager } from '../../src/platform/sqlite/web/WebSqliteConnectionManager';
 import { SerializedDatabase } from '../../src/storage/SerializedDatabase';
@@ -30,10 +30,12 @@ async function fill(db: SerializedDatabase): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.run(
       `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n < ? - 1)
-       INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin)
+       INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin, payment_method, tendered_minor, rounding_minor)
        SELECT 'r-' || n, printf('%09d', n), strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (n / ?) || ' days', '-' || (n % ?) || ' minutes'),
               date('now', 'localtime', '-' || (n / ?) || ' days'), ? - n % ?, 1000 + n % 50000,
-              'Hospoda U Lípy', 'Náměstí 1, Brno', '12345678', 'CZ12345678', '1234567899', '0300', 'Stůl ' || (n % 12), 'table'
+              'Hospoda U Lípy', 'Náměstí 1, Brno', '12345678', 'CZ12345678', '1234567899', '0300', 'Stůl ' || (n % 12), 'table',
+              CASE n % 4 WHEN 0 THEN 'cash' WHEN 1 THEN 'card' WHEN 2 THEN 'transfer' END,
+              CASE n % 4 WHEN 0 THEN 100000 END, 0
        FROM seq;`,
       [RECEIPTS, perDay, perDay, perDay, perDay, perDay],
     );
@@ -63,9 +65,6 @@ async function main() {
   const db = new SerializedDatabase(connection, logger);
   await db.execute('PRAGMA foreign_keys = ON;');
   await new MigrationRunner(migrations, logger).run(db);
-  await db.execute(
-    'DROP INDEX IF EXISTS idx_closed_receipts_closed_at; DROP INDEX IF EXISTS idx_closed_receipts_business_date_total;',
-  );
   await db.execute('DELETE FROM closed_receipt_items; DELETE FROM closed_receipts;');
   await fill(db);
   const counts = await db.query(
@@ -93,17 +92,6 @@ async function main() {
     receiptDetail: () => service.getClosedReceiptById('r-12345'),
   };
 
-  const before: Record<string, unknown> = {};
-  for (const name of ['historyFirstPageYearRange', 'historyFirstPageEmptyDay', 'dailyTotals'] as const)
-    before[name] = await time(cases[name]!);
-
-  const indexStart = performance.now();
-  await repository.ensureQueryIndexes();
-  const indexCreationMs = performance.now() - indexStart;
-  const secondStart = performance.now();
-  await repository.ensureQueryIndexes();
-  const indexCheckMs = performance.now() - secondStart;
-
   const after: Record<string, unknown> = {};
   for (const [name, work] of Object.entries(cases)) after[name] = await time(work);
 
@@ -130,10 +118,7 @@ async function main() {
 
   (window as unknown as { benchResult: unknown }).benchResult = {
     counts: counts.values?.[0],
-    before,
     after,
-    indexCreationMs,
-    indexCheckMs,
     plans,
   };
   (connection as { terminate?: () => void }).terminate?.();

@@ -9,6 +9,7 @@ import type { IdSource } from '../platform/clock/clock';
 import type { BusinessProfile } from '../profile/businessProfile';
 import {
   formatReceiptNumber,
+  isPaymentMethod,
   type ClosedReceipt,
   type ClosedReceiptHeader,
   type ClosedReceiptItem,
@@ -22,21 +23,12 @@ import { requireDatabase, type DatabaseSource } from '../storage/databaseSource'
 
 export const ACCOUNT_ALREADY_CLOSED = 'Účet již byl uzavřen nebo smazán.';
 
-const HEADER_COLUMNS = 'id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor';
+const HEADER_COLUMNS =
+  'id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, payment_method, tendered_minor, rounding_minor';
 const DETAIL_COLUMNS = `${HEADER_COLUMNS}, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin`;
 const ITEM_COLUMNS =
-  'id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit';
-const PARAMETERS_PER_ITEM = 11;
-
-/*
- * Indexes the history and the daily totals need on a year of receipts, created at start-up
- * outside the numbered migrations: newest-first listing (covering the date filter, so a narrow
- * range scans index entries only) and the per-day sums (covering the totals).
- */
-export const RECEIPT_QUERY_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS idx_closed_receipts_closed_at ON closed_receipts(closed_at, daily_sequence, business_date);',
-  'CREATE INDEX IF NOT EXISTS idx_closed_receipts_business_date_total ON closed_receipts(business_date, total_amount_minor);',
-] as const;
+  'id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit, category_name';
+const PARAMETERS_PER_ITEM = 12;
 
 function wholeCount(value: number | undefined): number | undefined {
   return value !== undefined && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
@@ -51,14 +43,20 @@ function toOrigin(value: unknown): AccountOrigin {
 }
 
 function toHeader(row: Row): ClosedReceiptHeader {
-  return {
+  const header: ClosedReceiptHeader = {
     id: String(row['id']),
     receiptNumber: String(row['receipt_number']),
     closedAt: String(row['closed_at']),
     businessDate: String(row['business_date']),
     dailySequence: Number(row['daily_sequence']),
     totalAmountMinor: Number(row['total_amount_minor']),
+    roundingMinor: Number(row['rounding_minor'] ?? 0) || 0,
   };
+  const method = row['payment_method'];
+  if (isPaymentMethod(method)) header.paymentMethod = method;
+  const tendered = row['tendered_minor'];
+  if (tendered !== null && tendered !== undefined) header.tenderedMinor = Number(tendered);
+  return header;
 }
 
 function flag(value: unknown): boolean {
@@ -79,6 +77,8 @@ function toItem(row: Row): ClosedReceiptItem {
   if (row['product_id'] !== null && row['product_id'] !== undefined) item.productId = Number(row['product_id']);
   if (row['unit_amount'] !== null && row['unit_amount'] !== undefined) item.unitAmount = Number(row['unit_amount']);
   if (row['unit'] !== null && row['unit'] !== undefined) item.unit = columnText(row['unit']);
+  if (row['category_name'] !== null && row['category_name'] !== undefined)
+    item.categoryName = columnText(row['category_name']);
   return item;
 }
 
@@ -114,15 +114,22 @@ function businessCopy(profile: Partial<BusinessProfile> | undefined): BusinessPr
 }
 
 /**
- * The product ids that still exist. A line whose product was deleted while it sat on the account
- * keeps its copied name and price and loses only the link; the foreign key would refuse it.
+ * The products that still exist, with their category's name to copy onto the line. A line whose
+ * product was deleted while it sat on the account keeps its copied name and price and loses only
+ * the link; the foreign key would refuse it.
  */
-async function existingProductIds(tx: SqlExecutor, ids: readonly number[]): Promise<Set<number>> {
+async function existingProducts(tx: SqlExecutor, ids: readonly number[]): Promise<Map<number, string | undefined>> {
   const wanted = [...new Set(ids)];
-  const found = new Set<number>();
+  const found = new Map<number, string | undefined>();
   for (const chunk of statementChunks(wanted, 1)) {
-    const result = await tx.query(`SELECT id FROM products WHERE id IN (${chunk.map(() => '?').join(', ')});`, chunk);
-    for (const row of result.values ?? []) found.add(Number(row['id']));
+    const result = await tx.query(
+      `SELECT p.id, c.name AS category_name FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id IN (${chunk.map(() => '?').join(', ')});`,
+      chunk,
+    );
+    for (const row of result.values ?? []) {
+      const name = row['category_name'];
+      found.set(Number(row['id']), typeof name === 'string' ? name : undefined);
+    }
   }
   return found;
 }
@@ -156,9 +163,11 @@ export class ClosedReceiptRepository {
         const business = businessCopy(request.businessProfile);
         const accountName = request.accountName || undefined;
         const accountNameOrigin = request.accountNameOrigin || 'none';
+        const roundingMinor = request.roundingMinor ?? 0;
+        const tenderedMinor = request.paymentMethod === 'cash' ? request.tenderedMinor : undefined;
 
         await tx.run(
-          `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
+          `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin, payment_method, tendered_minor, rounding_minor) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
           [
             id,
             receiptNumber,
@@ -174,11 +183,14 @@ export class ClosedReceiptRepository {
             business.bankCode,
             accountName ?? null,
             accountNameOrigin,
+            request.paymentMethod ?? null,
+            tenderedMinor ?? null,
+            roundingMinor,
           ],
         );
 
         const linked = request.items.flatMap((item) => (item.productId ? [item.productId] : []));
-        const existing = linked.length > 0 ? await existingProductIds(tx, linked) : new Set<number>();
+        const existing = linked.length > 0 ? await existingProducts(tx, linked) : new Map<number, string | undefined>();
         const items: ClosedReceiptItem[] = request.items.map((entry) => {
           const item: ClosedReceiptItem = {
             id: ids.uuid(),
@@ -190,14 +202,18 @@ export class ClosedReceiptRepository {
             displayUnitAmount: entry.displayUnitAmount !== false,
             displayUnit: entry.displayUnit !== false,
           };
-          if (entry.productId && existing.has(entry.productId)) item.productId = entry.productId;
+          if (entry.productId && existing.has(entry.productId)) {
+            item.productId = entry.productId;
+            const categoryName = existing.get(entry.productId);
+            if (categoryName !== undefined) item.categoryName = categoryName;
+          }
           if (entry.unitAmount !== undefined && entry.unitAmount !== null) item.unitAmount = entry.unitAmount;
           if (entry.unit) item.unit = entry.unit;
           return item;
         });
         for (const chunk of statementChunks(items, PARAMETERS_PER_ITEM)) {
           await tx.run(
-            `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')};`,
+            `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')};`,
             chunk.flatMap((item) => [
               item.id,
               item.receiptId,
@@ -210,6 +226,7 @@ export class ClosedReceiptRepository {
               item.lineTotalMinor,
               item.displayUnitAmount ? 1 : 0,
               item.displayUnit ? 1 : 0,
+              item.categoryName ?? null,
             ]),
           );
         }
@@ -227,11 +244,14 @@ export class ClosedReceiptRepository {
           businessDate: request.businessDate,
           dailySequence,
           totalAmountMinor: request.totalAmountMinor,
+          roundingMinor,
           accountNameOrigin,
           businessProfile: business,
           items,
         };
         if (accountName) receipt.accountName = accountName;
+        if (request.paymentMethod) receipt.paymentMethod = request.paymentMethod;
+        if (tenderedMinor !== undefined) receipt.tenderedMinor = tenderedMinor;
         return receipt;
       }, 'Failed to rollback closed receipt creation transaction:');
     } catch (error) {
@@ -267,16 +287,6 @@ export class ClosedReceiptRepository {
       params,
     );
     return (result.values ?? []).map(toHeader);
-  }
-
-  /** Creates the query indexes when they are missing; a failure only slows the lists down. */
-  async ensureQueryIndexes(): Promise<void> {
-    try {
-      const db = this.db();
-      for (const statement of RECEIPT_QUERY_INDEXES) await db.execute(statement);
-    } catch (error) {
-      this.options.logger.error('Failed to create closed receipt indexes:', error);
-    }
   }
 
   async getClosedReceiptById(id: string): Promise<ClosedReceipt | undefined> {

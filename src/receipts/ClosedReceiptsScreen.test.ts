@@ -3,7 +3,7 @@ import { createTestDatabase, type TestDatabase } from '../storage/testing/testDa
 import type { Database } from '../platform/sqlite/DatabaseConnection';
 import { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import { fixedClock, insertProduct, sequentialIds, type FixedClock } from '../sales/testing/salesFixtures';
-import { ClosedReceiptRepository, RECEIPT_QUERY_INDEXES } from './ClosedReceiptRepository';
+import { ClosedReceiptRepository } from './ClosedReceiptRepository';
 import { ReceiptService } from '../sales/ReceiptService';
 import type { ClosedReceiptHeader, ReceiptFilter } from './closedReceipt';
 import { ReceiptHistoryQuery } from './closedReceiptsQuery';
@@ -131,15 +131,16 @@ describe('receipt history and daily totals', () => {
   });
 
   it('reads the first page and the daily totals through indexes, with no sort of the whole table', async () => {
-    await repository.ensureQueryIndexes();
-    await repository.ensureQueryIndexes();
     const { db, statements } = recording(t.db);
     const watched = new ClosedReceiptRepository({ source: { db }, logger: t.logger, ids: sequentialIds(4) });
     const cases: [ReceiptFilter, RegExp][] = [
       [{ dateFrom: '2024-05-01', dateTo: '2024-05-01', limit: 101 }, /idx_closed_receipts_closed_at/],
       [{ dateFrom: '', dateTo: '2024-05-01', limit: 101 }, /idx_closed_receipts_closed_at/],
       [{ limit: 101, offset: 100 }, /idx_closed_receipts_closed_at/],
-      [{ dateFrom: '2024-05-01', dateTo: '2024-05-01' }, /idx_closed_receipts_business_date_total/],
+      [
+        { dateFrom: '2024-05-01', dateTo: '2024-05-01' },
+        /SEARCH closed_receipts USING (COVERING )?INDEX \w+ \(business_date>\? AND business_date<\?\)/,
+      ],
     ];
     for (const [filter, index] of cases) {
       await watched.getClosedReceipts(filter);
@@ -154,17 +155,8 @@ describe('receipt history and daily totals', () => {
     await watched.getDailyBillingTotals();
     const totalsPlan = await t.db.query(`EXPLAIN QUERY PLAN ${statements.at(-1) ?? ''}`);
     const totalsDetails = (totalsPlan.values ?? []).map((row) => String(row['detail'])).join(' | ');
-    expect(totalsDetails).toMatch(/COVERING INDEX idx_closed_receipts_business_date_total/);
+    expect(totalsDetails).toMatch(/COVERING INDEX idx_closed_receipts_business_date_method_total/);
     expect(totalsDetails).not.toMatch(/TEMP B-TREE/);
-    expect(RECEIPT_QUERY_INDEXES.every((statement) => statement.startsWith('CREATE INDEX IF NOT EXISTS'))).toBe(true);
-  });
-
-  it('logs a failed index creation and carries on', async () => {
-    const broken = new ClosedReceiptRepository({ source: { db: undefined }, logger: t.logger, ids: sequentialIds(5) });
-    await expect(broken.ensureQueryIndexes()).resolves.toBeUndefined();
-    expect(t.logger.entries).toEqual([
-      expect.objectContaining({ level: 'error', message: 'Failed to create closed receipt indexes:' }),
-    ]);
   });
 
   it('keeps a line whose product is gone, from its own copy', async () => {

@@ -2,6 +2,14 @@
 import type { BusinessProfile } from '../profile/businessProfile';
 import type { AccountOrigin } from '../sales/openAccount';
 
+/** How a receipt was paid; receipts closed before methods were recorded have none. */
+export const PAYMENT_METHODS = ['cash', 'card', 'transfer'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export function isPaymentMethod(value: unknown): value is PaymentMethod {
+  return PAYMENT_METHODS.some((method) => method === value);
+}
+
 export interface ClosedReceiptItem {
   id: string;
   receiptId: string;
@@ -14,6 +22,8 @@ export interface ClosedReceiptItem {
   lineTotalMinor: number;
   displayUnitAmount: boolean;
   displayUnit: boolean;
+  /** The product's category when the line was closed; absent on lines closed before it was copied. */
+  categoryName?: string;
 }
 
 export interface ClosedReceipt {
@@ -22,7 +32,13 @@ export interface ClosedReceipt {
   closedAt: string;
   businessDate: string;
   dailySequence: number;
+  /** What was paid: the lines' sum plus `roundingMinor`. */
   totalAmountMinor: number;
+  paymentMethod?: PaymentMethod;
+  /** Cash handed over (cash only); the change is this less the total. */
+  tenderedMinor?: number;
+  /** The cash rounding to whole crowns, −49 to +50 hellers; 0 for card, transfer and older receipts. */
+  roundingMinor: number;
   accountName?: string;
   accountNameOrigin: AccountOrigin;
   businessProfile: BusinessProfile;
@@ -31,7 +47,15 @@ export interface ClosedReceipt {
 
 export type ClosedReceiptHeader = Pick<
   ClosedReceipt,
-  'id' | 'receiptNumber' | 'closedAt' | 'businessDate' | 'dailySequence' | 'totalAmountMinor'
+  | 'id'
+  | 'receiptNumber'
+  | 'closedAt'
+  | 'businessDate'
+  | 'dailySequence'
+  | 'totalAmountMinor'
+  | 'paymentMethod'
+  | 'tenderedMinor'
+  | 'roundingMinor'
 >;
 
 export interface DailyTotal {
@@ -63,7 +87,11 @@ export interface ClosingItem {
 export interface ClosingRequest {
   closedAt: string;
   businessDate: string;
+  /** The lines' sum plus `roundingMinor`. */
   totalAmountMinor: number;
+  paymentMethod?: PaymentMethod;
+  tenderedMinor?: number;
+  roundingMinor?: number;
   items: ClosingItem[];
   businessProfile?: Partial<BusinessProfile>;
   accountName?: string;

@@ -400,6 +400,7 @@ describe('ReceiptService', () => {
           businessDate: '2024-03-01',
           dailySequence: 1,
           totalAmountMinor: 5900,
+          roundingMinor: 0,
         },
       ]);
     });

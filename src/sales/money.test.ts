@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { crownsToHellers } from './money';
+import { crownsToHellers, roundCashHellers } from './money';
 
 describe('crownsToHellers', () => {
   it.each([
@@ -34,5 +34,24 @@ describe('crownsToHellers', () => {
         expect(crownsToHellers(hellers / 100)).toBe(hellers);
       }),
     );
+  });
+});
+
+describe('roundCashHellers', () => {
+  it.each([
+    [12349, 12300],
+    [12350, 12400],
+    [12399, 12400],
+    [12301, 12300],
+    [12300, 12300],
+    [49, 0],
+    [50, 100],
+    [0, 0],
+  ])('%d hellers in cash → %d', (total, rounded) => {
+    expect(roundCashHellers(total)).toBe(rounded);
+  });
+
+  it.each([-1, 12.5, Number.NaN, 2 ** 53])('refuses %d', (total) => {
+    expect(() => roundCashHellers(total)).toThrow(RangeError);
   });
 });

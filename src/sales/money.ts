@@ -12,3 +12,13 @@ export function crownsToHellers(price: number): number {
 export function isExactHellers(amount: number): boolean {
   return Number.isInteger(amount) && amount >= 0 && amount <= Number.MAX_SAFE_INTEGER;
 }
+
+/**
+ * A cash total in whole crowns, as Czech cash payments are settled: 50 hellers and more round up,
+ * less rounds down. Card and transfer payments are exact and never come here.
+ */
+export function roundCashHellers(totalMinor: number): number {
+  if (!isExactHellers(totalMinor)) throw new RangeError(`Not a whole, non-negative amount: ${totalMinor}`);
+  const hellers = totalMinor % 100;
+  return hellers >= 50 ? totalMinor - hellers + 100 : totalMinor - hellers;
+}

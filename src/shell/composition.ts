@@ -155,7 +155,6 @@ export function createAppServices(
     productImageRepository,
     startupTasks: [
       () => backupProviders.loadConfigs(),
-      () => closedReceiptRepository.ensureQueryIndexes(),
       createProductImagePreloadTask(productImageUrlCache, productRepository, logger),
     ],
     fonts,

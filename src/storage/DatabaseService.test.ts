@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseService, FOREIGN_KEYS_NOT_VERIFIED } from './DatabaseService';
-import { MigrationRunner } from './MigrationRunner';
+import { LATEST_SCHEMA_VERSION, MigrationRunner } from './MigrationRunner';
 import { migrations } from './migrations';
 import { TestDataSeeder } from './TestDataSeeder';
 import type { DatabaseConnection } from '../platform/sqlite/DatabaseConnection';
@@ -108,7 +108,7 @@ describe('DatabaseService.init', () => {
     expect(logger.entries.map((e) => e.message)).not.toContain(
       'Running migration version 16: 016_add_company_id_to_business_profile_and_receipt_snapshot',
     );
-    expect(await count(service, 'schema_version')).toBe(19);
+    expect(await count(service, 'schema_version')).toBe(LATEST_SCHEMA_VERSION);
   });
 
   it.each([

@@ -60,6 +60,7 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       'unit TEXT',
       'display_unit_amount INTEGER NOT NULL DEFAULT 1',
       'display_unit INTEGER NOT NULL DEFAULT 1',
+      'category_name TEXT',
     ],
     indexes: [
       'idx_closed_receipt_items_receipt_id plain c(receipt_id)',
@@ -83,8 +84,13 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       "business_company_id TEXT NOT NULL DEFAULT ''",
       'account_name TEXT',
       "account_name_origin TEXT NOT NULL DEFAULT 'none'",
+      'payment_method TEXT',
+      'tendered_minor INTEGER',
+      'rounding_minor INTEGER NOT NULL DEFAULT 0',
     ],
     indexes: [
+      'idx_closed_receipts_business_date_method_total plain c(business_date, payment_method, total_amount_minor)',
+      'idx_closed_receipts_closed_at plain c(closed_at, daily_sequence, business_date)',
       'sqlite_autoindex_closed_receipts_1 unique pk(id)',
       'sqlite_autoindex_closed_receipts_2 unique u(receipt_number)',
       'sqlite_autoindex_closed_receipts_3 unique u(business_date, daily_sequence)',
@@ -307,8 +313,11 @@ const ADDED_COLUMN_VALUES: Record<string, FixtureRow> = {
     business_company_id: '',
     account_name: null,
     account_name_origin: 'none',
+    payment_method: null,
+    tendered_minor: null,
+    rounding_minor: 0,
   },
-  closed_receipt_items: { unit_amount: null, unit: null, display_unit_amount: 1, display_unit: 1 },
+  closed_receipt_items: { unit_amount: null, unit: null, display_unit_amount: 1, display_unit: 1, category_name: null },
   business_profile: { bank_account: '', bank_code: '', company_id: '' },
 };
 
@@ -378,9 +387,20 @@ describe('an older database', () => {
         [9, 2, 2],
       ],
     },
+    // Receipts from before payments were recorded gain only the new columns, with no method.
+    {
+      schemaOf: 19,
+      recorded: true,
+      images: [
+        [3, null, 0],
+        [7, null, 1],
+        [9, 2, 2],
+      ],
+    },
     // Every table present but the version records lost: each step finds its work done, except
     // the reconciliation, which runs again.
     { schemaOf: 19, recorded: false, images: RECONCILED },
+    { schemaOf: 20, recorded: false, images: RECONCILED },
   ])(
     'with the schema of version $schemaOf (versions recorded: $recorded) reaches the newest schema and keeps its rows',
     async ({ images, ...shape }) => {
@@ -449,6 +469,11 @@ describe('a migration that fails part-way', () => {
       step: 'creating the second table',
       fails: (r) => r.op === 'execute' && r.sql.includes('CREATE TABLE IF NOT EXISTS open_account_items'),
     },
+    {
+      version: 20,
+      step: 'creating the indexes after the columns',
+      fails: (r) => r.op === 'execute' && r.sql.includes('idx_closed_receipts_business_date_method_total'),
+    },
   ])(
     'leaves no trace of migration $version when $step fails; the next run resumes there',
     async ({ version, fails }) => {
@@ -506,6 +531,8 @@ describe('runs', () => {
       { level: 'info', message: 'Successfully completed migration version 18' },
       { level: 'info', message: 'Running migration version 19: 019_add_open_accounts' },
       { level: 'info', message: 'Successfully completed migration version 19' },
+      { level: 'info', message: 'Running migration version 20: 020_add_payment_to_closed_receipts' },
+      { level: 'info', message: 'Successfully completed migration version 20' },
     ]);
   });
 
@@ -518,7 +545,7 @@ describe('runs', () => {
     await new MigrationRunner(migrations, logger).run(db);
 
     expect(logger.entries).toEqual([
-      { level: 'info', message: 'Current database version is: 19' },
+      { level: 'info', message: 'Current database version is: 20' },
       { level: 'info', message: 'Database is already up to date.' },
     ]);
     expect(await snapshot(db)).toEqual(before);
@@ -527,7 +554,7 @@ describe('runs', () => {
   it('refuse a database written by a newer version and touch nothing', async () => {
     const { db, logger } = await createTestDatabase();
     await insertFixtureRows(db);
-    await db.run('INSERT INTO schema_version (version) VALUES (20);');
+    await db.run('INSERT INTO schema_version (version) VALUES (21);');
     const before = await snapshot(db);
 
     const failure = await new MigrationRunner(migrations, logger).run(db).then(
@@ -536,10 +563,10 @@ describe('runs', () => {
     );
 
     expect((failure as Error).message).toBe(
-      'Databáze pochází z novější verze aplikace (verze schématu 20). Aktualizujte aplikaci.',
+      'Databáze pochází z novější verze aplikace (verze schématu 21). Aktualizujte aplikaci.',
     );
     expect(logger.entries).toEqual([
-      { level: 'info', message: 'Current database version is: 20' },
+      { level: 'info', message: 'Current database version is: 21' },
       { level: 'error', message: 'Database migration failed:', detail: failure },
     ]);
     expect(await snapshot(db)).toEqual(before);

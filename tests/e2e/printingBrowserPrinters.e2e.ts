@@ -24,6 +24,7 @@ const RECEIPT: ClosedReceipt = {
   businessDate: '2025-06-14',
   dailySequence: 1,
   totalAmountMinor: 11800,
+  roundingMinor: 0,
   accountNameOrigin: 'none',
   businessProfile: FIXTURE_PROFILE,
   items: [

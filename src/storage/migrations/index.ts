@@ -18,6 +18,7 @@ import { addCompanyIdToBusinessProfileAndReceiptSnapshot } from './016_add_compa
 import { addSalesEntities } from './017_add_sales_entities';
 import { addAccountNameSnapshotToClosedReceipts } from './018_add_account_name_snapshot_to_closed_receipts';
 import { addOpenAccounts } from './019_add_open_accounts';
+import { addPaymentToClosedReceipts } from './020_add_payment_to_closed_receipts';
 
 /** Every schema step, in the order of application; a new one is appended with the next version. */
 export const migrations: readonly Migration[] = [
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   addSalesEntities,
   addAccountNameSnapshotToClosedReceipts,
   addOpenAccounts,
+  addPaymentToClosedReceipts,
 ];

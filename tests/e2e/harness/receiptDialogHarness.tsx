@@ -27,6 +27,7 @@ const RECEIPT: ClosedReceipt = {
   businessDate: '2025-03-14',
   dailySequence: 1,
   totalAmountMinor: 3870,
+  roundingMinor: 0,
   accountNameOrigin: 'none',
   businessProfile: { name: 'Bar', address: '', companyId: '', vatId: '', bankAccount, bankCode: '0800' },
   items: [
