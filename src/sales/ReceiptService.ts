@@ -17,6 +17,7 @@ import type {
 } from '../receipts/closedReceipt';
 import { itemLabel } from './itemLabel';
 import { crownsToHellers, isExactHellers } from './money';
+import { ReceiptValidationError, isReceiptValidationError } from './receiptValidation';
 import type { AccountOrigin } from './openAccount';
 
 export interface ReceiptServiceOptions {
@@ -29,22 +30,11 @@ export interface ReceiptServiceOptions {
 
 type Fields = Record<string, unknown>;
 
-/**
- * The account as it stands cannot become a receipt (an empty account, a bad name, a price or a
- * quantity no editor allows). The message names the reason for staff; retrying does not mend it.
- */
-export class ReceiptValidationError extends Error {
-  override readonly name = 'ReceiptValidationError';
-  readonly code = 'INVALID_ACCOUNT';
-}
-
-export function isReceiptValidationError(error: unknown): error is ReceiptValidationError {
-  return error instanceof ReceiptValidationError;
-}
-
 function refuse(message: string): never {
   throw new ReceiptValidationError(message);
 }
+
+export { ReceiptValidationError, isReceiptValidationError };
 
 function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
