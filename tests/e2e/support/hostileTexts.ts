@@ -79,7 +79,7 @@ export async function watchForScripts(page: Page): Promise<ScriptWatch> {
   };
 }
 
-/** Every table of the schema at version 19. */
+/** Every table of the schema (no table was added after version 19). */
 export const SCHEMA_TABLES = [
   'business_profile',
   'categories',
