@@ -185,6 +185,7 @@ describe('the day’s close-out', () => {
     expect(lines).toMatch(/SEARCH r USING (COVERING )?INDEX \w+ \(business_date=\?/);
     expect(lines).toMatch(/SEARCH i USING INDEX idx_closed_receipt_items_receipt_id/);
     expect(daily).toMatch(/SCAN closed_receipts USING COVERING INDEX idx_closed_receipts_business_date_method_total/);
+    expect(daily).not.toMatch(/TEMP B-TREE/);
     for (const plan of plans) expect(plan).not.toMatch(/SCAN (closed_receipt_items|i)\b|SCAN (closed_receipts|r)$/);
   });
 

@@ -345,11 +345,11 @@ export class ClosedReceiptRepository {
     });
   }
 
-  /** Each day's totals by payment method, newest day first; read from the per-day index alone. */
+  /** Each day's totals by payment method, newest day first; read from the per-day index alone, backwards. */
   async getDailyMethodTotals(): Promise<DailyMethodTotals[]> {
     const db = this.db();
     const result = await db.query(
-      'SELECT business_date, payment_method, COUNT(*) AS receipt_count, SUM(total_amount_minor) AS total_amount_minor FROM closed_receipts GROUP BY business_date, payment_method ORDER BY business_date DESC;',
+      'SELECT business_date, payment_method, COUNT(*) AS receipt_count, SUM(total_amount_minor) AS total_amount_minor FROM closed_receipts GROUP BY business_date, payment_method ORDER BY business_date DESC, payment_method DESC;',
     );
     const days: DailyMethodTotals[] = [];
     const rowsOfDay: Omit<MethodRow, 'roundingMinor'>[] = [];
