@@ -70,12 +70,17 @@ export function CloseOutView({ businessDate, onBusinessDateChange, onBack, backL
 
   /** The day read afresh and shown, for print and preview. */
   const reread = useCallback(async () => {
-    latest.cancel();
-    const result = await closeOutService.getCloseOut(businessDate);
-    setCloseOut(result);
-    setLoadError(undefined);
-    setLoading(false);
-    return result;
+    const isLatest = latest.begin();
+    try {
+      const result = await closeOutService.getCloseOut(businessDate);
+      if (isLatest()) {
+        setCloseOut(result);
+        setLoadError(undefined);
+      }
+      return result;
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
   }, [closeOutService, businessDate, latest]);
 
   const print = async () => {
@@ -153,6 +158,7 @@ export function CloseOutView({ businessDate, onBusinessDateChange, onBack, backL
               type="date"
               value={businessDate}
               required
+              disabled={busy}
               onChange={(event) => {
                 // A cleared field keeps the day shown.
                 if (event.target.value) onBusinessDateChange(event.target.value);
