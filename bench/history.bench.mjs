@@ -1,12 +1,13 @@
-// The receipt history's first page and the statistics' daily totals with a year of receipts
-// (100,000 receipts, 400,000 lines) on OPFS in a real Chromium profile; target under 100 ms each.
+// The receipt history's first page, the statistics' daily totals (also by payment method) and the
+// busiest day's close-out with a year of receipts (100,000 receipts, 400,000 lines) on OPFS in a
+// real Chromium profile; target under 100 ms each.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freshProfile, report, serve } from './support.mjs';
 
 const round = (ms) => +ms.toFixed(3);
 const TARGET_MS = 100;
 
-const server = await serve('dist-bench', 4194);
+const server = await serve('dist-bench', Number(process.env.BENCH_PORT ?? 4194));
 const context = await chromium.launchPersistentContext(freshProfile('history'), {
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
@@ -26,6 +27,9 @@ try {
       receipts,
       lines,
       days,
+      ...(query.startsWith('closeOutBusiest')
+        ? { businessDate: result.busiestDay.businessDate, dayReceipts: result.busiestDay.receipts }
+        : {}),
       p50Ms: round(t.p50),
       p95Ms: round(t.p95),
       targetMs: TARGET_MS,

@@ -1,7 +1,7 @@
 /*
- * The receipt history's first page and the statistics' daily totals on the browser's OPFS
- * database with a year of receipts (100,000 receipts, 400,000 lines), through the app's own
- * services, with their query plans.
+ * The receipt history's first page, the statistics' daily totals (also by payment method) and the
+ * busiest day's close-out on the browser's OPFS database with a year of receipts (100,000
+ * receipts, 400,000 lines), through the app's own services, with their query plans.
  */
 import { WebSqliteConnectionManager } from '../../src/platform/sqlite/web/WebSqliteConnectionManager';
 import { SerializedDatabase } from '../../src/storage/SerializedDatabase';
@@ -13,6 +13,7 @@ import { ClosedReceiptRepository } from '../../src/receipts/ClosedReceiptReposit
 import { ReceiptService } from '../../src/sales/ReceiptService';
 import { BusinessProfileRepository } from '../../src/profile/BusinessProfileRepository';
 import { HISTORY_PAGE_SIZE } from '../../src/receipts/ClosedReceiptsScreen';
+import { CloseOutService } from '../../src/receipts/CloseOutService';
 
 const RECEIPTS = 100_000;
 const DAYS = 365;
@@ -40,8 +41,9 @@ async function fill(db: SerializedDatabase): Promise<void> {
       [RECEIPTS, perDay, perDay, perDay, perDay, perDay],
     );
     await tx.run(
-      `INSERT INTO closed_receipt_items (id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit)
-       SELECT r.id || '-' || k.k, r.id, NULL, 'Produkt ' || k.k, 0.5, 'l', 1, 250, 250, 1, 1
+      `INSERT INTO closed_receipt_items (id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit, category_name)
+       SELECT r.id || '-' || k.k, r.id, NULL, 'Produkt ' || ((k.k * 7 + CAST(substr(r.id, 3) AS INTEGER)) % 40), 0.5, 'l', 1, 250, 250, 1, 1,
+              CASE WHEN k.k = 4 THEN NULL ELSE 'Kategorie ' || k.k END
        FROM closed_receipts r, (SELECT 1 AS k UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4) k;`,
     );
   });
@@ -78,6 +80,12 @@ async function main() {
     businessProfile: new BusinessProfileRepository(source),
     clock: systemClock,
   });
+  const closeOuts = new CloseOutService(repository);
+  const busiest = await db.query(
+    'SELECT business_date, COUNT(*) AS receipts FROM closed_receipts GROUP BY business_date ORDER BY receipts DESC, business_date DESC LIMIT 1;',
+  );
+  const busiestDay = String(busiest.values?.[0]?.['business_date']);
+  const busiestDayReceipts = Number(busiest.values?.[0]?.['receipts']);
   const today = localBusinessDate(new Date());
   const yearAgo = localBusinessDate(new Date(Date.now() - 400 * 86_400_000));
   const page = { limit: HISTORY_PAGE_SIZE + 1, offset: 0 };
@@ -88,6 +96,9 @@ async function main() {
     historyFirstPageEmptyDay: () =>
       service.getClosedReceipts({ dateFrom: '2000-01-01', dateTo: '2000-01-01', ...page }),
     dailyTotals: () => service.getDailyBillingTotals(),
+    dailyMethodTotals: () => closeOuts.getDailyMethodTotals(),
+    closeOutBusiestDay: () => closeOuts.getCloseOut(busiestDay),
+    closeOutEmptyDay: () => closeOuts.getCloseOut('2000-01-01'),
     dayReceipts: () => service.getClosedReceipts({ dateFrom: today, dateTo: today }),
     receiptDetail: () => service.getClosedReceiptById('r-12345'),
   };
@@ -102,6 +113,16 @@ async function main() {
     seen.push(sql);
     return db.query(sql, params);
   };
+  // The close-out reads inside a transaction of its own.
+  recording.transaction = (work, log) =>
+    db.transaction((tx) => {
+      const watchedTx = Object.create(tx) as typeof tx;
+      watchedTx.query = (sql, params) => {
+        seen.push(sql);
+        return tx.query(sql, params);
+      };
+      return work(watchedTx);
+    }, log);
   const watched = new ClosedReceiptRepository({ source: { db: recording }, logger, ids: randomIds });
   const plans: Record<string, string[]> = {};
   const planOf = async (name: string, work: () => Promise<unknown>, params: unknown[]) => {
@@ -115,9 +136,19 @@ async function main() {
   ]);
   await planOf('dailyTotals', () => watched.getDailyBillingTotals(), []);
   await planOf('dayReceipts', () => watched.getClosedReceipts({ dateFrom: today, dateTo: today }), [today, today]);
+  await planOf('dailyMethodTotals', () => watched.getDailyMethodTotals(), []);
+  await watched.getCloseOut(busiestDay);
+  for (const [name, sql] of [
+    ['closeOutMethods', seen.at(-2)],
+    ['closeOutLines', seen.at(-1)],
+  ] as const) {
+    const rows = await db.query(`EXPLAIN QUERY PLAN ${sql ?? ''}`, [busiestDay]);
+    plans[name] = (rows.values ?? []).map((row) => String(row['detail']));
+  }
 
   (window as unknown as { benchResult: unknown }).benchResult = {
     counts: counts.values?.[0],
+    busiestDay: { businessDate: busiestDay, receipts: busiestDayReceipts },
     after,
     plans,
   };

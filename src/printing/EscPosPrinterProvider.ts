@@ -48,6 +48,7 @@ export const ESCPOS_NO_STATUS = 'Tiskárna nehlásí svůj stav, připravenost n
 export const ESCPOS_CHOOSER_CLOSED = 'Žádná tiskárna nebyla vybrána.';
 export const ESCPOS_RECEIPT_SENT = 'Účtenka byla odeslána do tiskárny.';
 export const ESCPOS_TEST_SENT = 'Testovací doklad byl odeslán do tiskárny.';
+export const ESCPOS_REPORT_SENT = 'Doklad byl odeslán do tiskárny.';
 export const escPosOpenFailed = (detail: string) => `Tiskárnu se nepodařilo otevřít: ${detail}`;
 export const escPosPrinterError = (rawCode: number) => `Tiskárna hlásí chybu a netiskne (rawCode: ${rawCode}).`;
 export const escPosOffline = (rawCode: number) => `Tiskárna je mimo provoz (rawCode: ${rawCode}).`;
@@ -194,6 +195,13 @@ export class EscPosPrinterProvider implements PrinterProvider {
     if (segments.length === 0) throw new Error(TEST_SEGMENTS_FAILED);
     await this.printSegments(segments);
     return { success: true, message: ESCPOS_TEST_SENT };
+  }
+
+  async printPictures(segments: readonly RasterSegment[]): Promise<ProviderPrintResult> {
+    if (!(await this.restore())) throw new Error(ESCPOS_NOT_CONNECTED);
+    if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
+    await this.printSegments(segments);
+    return { success: true, message: ESCPOS_REPORT_SENT };
   }
 
   /** The whole job as bytes: one initialise, every picture in bands, feed, and the cut when wanted. */

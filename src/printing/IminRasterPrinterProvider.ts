@@ -9,7 +9,12 @@ import {
   type PrinterStatus,
   type ProviderPrintResult,
 } from './PrinterProvider';
-import { RECEIPT_SEGMENTS_FAILED, TEST_SEGMENTS_FAILED, type ReceiptRasterRenderer } from './ReceiptRasterRenderer';
+import {
+  RECEIPT_SEGMENTS_FAILED,
+  TEST_SEGMENTS_FAILED,
+  type RasterSegment,
+  type ReceiptRasterRenderer,
+} from './ReceiptRasterRenderer';
 import type { PrintableReceipt } from './ReceiptFormatter';
 import type { PrinterEnvironment } from './receiptDocument';
 
@@ -61,6 +66,12 @@ export class IminRasterPrinterProvider implements PrinterProvider {
     if (segments.length === 0) throw new Error(TEST_SEGMENTS_FAILED);
     const answer = await this.plugin.printMultiBitmap({ bitmaps: segments.map((segment) => segment.base64) });
     return { success: true, message: answer?.message || 'Rastrový testovací tiskový příkaz byl přijat tiskárnou.' };
+  }
+
+  async printPictures(segments: readonly RasterSegment[]): Promise<ProviderPrintResult> {
+    if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
+    const answer = await this.plugin.printMultiBitmap({ bitmaps: segments.map((segment) => segment.base64) });
+    return { success: true, message: answer?.message || 'Rastrový tiskový příkaz byl přijat tiskárnou.' };
   }
 
   mapStatusToMessage(status: string | undefined, rawCode: number | undefined): string {

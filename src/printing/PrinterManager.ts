@@ -12,12 +12,15 @@ import type { ReceiptRasterRenderer } from './ReceiptRasterRenderer';
 import { DEFAULT_PROVIDER_ID, type PrinterSettingsStore } from './PrinterSettingsStore';
 import type { PrinterEnvironment } from './receiptDocument';
 import type { RollPaperSettingsStore } from './RollPaperSettingsStore';
+import type { PrintBlock } from './receiptDocument';
+import { renderDocumentGroups } from './closeOutDocument';
 
 export const PRINTER_BUSY = 'Právě probíhá jiná tisková operace.';
 export const RECEIPT_ACCEPTED = 'Tiskový příkaz byl přijat tiskárnou.';
 export const TEST_ACCEPTED = 'Testovací tiskový příkaz byl přijat tiskárnou.';
 export const RECEIPT_PRINT_FAILED = 'Chyba při tisku účtenky.';
 export const TEST_PRINT_FAILED = 'Chyba při testovacím tisku.';
+export const REPORT_PRINT_FAILED = 'Chyba při tisku dokladu.';
 
 export interface PrintResult {
   success: boolean;
@@ -144,6 +147,33 @@ export class PrinterManager {
     } catch (error) {
       this.options.logger.error('Failed to print receipt:', error);
       return { success: false, message: failureMessage(error) || RECEIPT_PRINT_FAILED };
+    }
+  }
+
+  /**
+   * A document other than a receipt (the day's close-out), printed as receipts are: the raster
+   * printers get the renderer's picture of each group, the text printer all the blocks.
+   */
+  printReport(groups: readonly (readonly PrintBlock[])[]): Promise<PrintResult> {
+    if (!this.claim()) return Promise.resolve({ success: false, message: PRINTER_BUSY });
+    return this.tracked('Printing a report', () => this.runReport(groups)).finally(() => {
+      this.busy = false;
+    });
+  }
+
+  private async runReport(groups: readonly (readonly PrintBlock[])[]): Promise<PrintResult> {
+    try {
+      const provider = await this.getActiveProvider();
+      if (provider.printPictures) {
+        const segments = await renderDocumentGroups(this.options.renderer, groups);
+        const result = await provider.printPictures(segments);
+        return { success: true, message: result.message || RECEIPT_ACCEPTED };
+      }
+      const answer = await provider.printDocument({ blocks: groups.flat() });
+      return { success: true, message: answer?.message || RECEIPT_ACCEPTED };
+    } catch (error) {
+      this.options.logger.error('Failed to print report:', error);
+      return { success: false, message: failureMessage(error) || REPORT_PRINT_FAILED };
     }
   }
 

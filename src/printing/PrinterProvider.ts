@@ -5,6 +5,7 @@
 import { SERVICE_NOT_CONNECTED, type IminPrintAnswer, type IminPrinter } from '../platform/printer/IminPrinter';
 import type { PrintableReceipt } from './ReceiptFormatter';
 import type { PrinterEnvironment, ReceiptDocument } from './receiptDocument';
+import type { RasterSegment } from './ReceiptRasterRenderer';
 import { carriedMessage } from '../platform/log/errorMessage';
 
 export interface PrinterStatus {
@@ -44,6 +45,8 @@ export interface PrinterProvider {
   ): Promise<IminPrintAnswer | undefined>;
   printReceipt?(receipt: PrintableReceipt): Promise<ProviderPrintResult>;
   printTestDocument?(environment: PrinterEnvironment): Promise<ProviderPrintResult>;
+  /** Pictures drawn by the raster renderer (a report such as the day's close-out), in order. */
+  printPictures?(segments: readonly RasterSegment[]): Promise<ProviderPrintResult>;
   mapStatusToMessage(status: string | undefined, rawCode: number | undefined): string;
 }
 

@@ -10,6 +10,8 @@ export interface ReceiptPreviewDialogProps {
   segments: readonly RasterSegment[];
   receiptNumber: string;
   openerRef?: RefObject<HTMLElement | null>;
+  /** For a document other than a receipt (the day's close-out). */
+  title?: string;
 }
 
 export function ReceiptPreviewDialog({
@@ -18,12 +20,13 @@ export function ReceiptPreviewDialog({
   segments,
   receiptNumber,
   openerRef,
+  title,
 }: ReceiptPreviewDialogProps) {
   return (
     <ModalDialog
       isOpen={isOpen}
       onClose={onClose}
-      title={receiptNumber ? `Náhled účtenky: ${receiptNumber}` : 'Náhled účtenky'}
+      title={title ?? (receiptNumber ? `Náhled účtenky: ${receiptNumber}` : 'Náhled účtenky')}
       cardClassName="receipt-preview"
       {...(openerRef ? { openerRef } : {})}
     >

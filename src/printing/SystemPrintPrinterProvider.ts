@@ -23,6 +23,7 @@ export const SYSTEM_PRINT_ID = 'system-print';
 export const SYSTEM_PRINT_STATUS = 'Tiskárnu vyberete v tiskovém dialogu prohlížeče.';
 export const SYSTEM_RECEIPT_SENT = 'Účtenka byla odeslána k tisku.';
 export const SYSTEM_TEST_SENT = 'Testovací doklad byl odeslán k tisku.';
+export const SYSTEM_REPORT_SENT = 'Doklad byl odeslán k tisku.';
 export const RECEIPTS_ONLY = 'Tento způsob tisku tiskne jen účtenky a testovací doklad.';
 
 export class SystemPrintPrinterProvider implements PrinterProvider {
@@ -64,6 +65,12 @@ export class SystemPrintPrinterProvider implements PrinterProvider {
     if (segments.length === 0) throw new Error(TEST_SEGMENTS_FAILED);
     await this.print(segments);
     return { success: true, message: SYSTEM_TEST_SENT };
+  }
+
+  async printPictures(segments: readonly RasterSegment[]): Promise<ProviderPrintResult> {
+    if (segments.length === 0) throw new Error(RECEIPT_SEGMENTS_FAILED);
+    await this.print(segments);
+    return { success: true, message: SYSTEM_REPORT_SENT, sentOnly: true };
   }
 
   private async print(segments: readonly RasterSegment[]): Promise<void> {

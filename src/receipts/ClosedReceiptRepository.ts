@@ -19,6 +19,14 @@ import {
 } from './closedReceipt';
 import { ACCOUNT_ORIGINS, type AccountOrigin } from '../sales/openAccount';
 import { statementChunks } from '../storage/statementChunks';
+import {
+  buildCloseOut,
+  methodTotals,
+  type CloseOut,
+  type DailyMethodTotals,
+  type LineRow,
+  type MethodRow,
+} from './closeOut';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
 export const ACCOUNT_ALREADY_CLOSED = 'Účet již byl uzavřen nebo smazán.';
@@ -336,4 +344,78 @@ export class ClosedReceiptRepository {
       return { businessDate: String(row['business_date']), totalAmountMinor: Number.isFinite(total) ? total : 0 };
     });
   }
+
+  /** Each day's totals by payment method, newest day first; read from the per-day index alone, backwards. */
+  async getDailyMethodTotals(): Promise<DailyMethodTotals[]> {
+    const db = this.db();
+    const result = await db.query(
+      'SELECT business_date, payment_method, COUNT(*) AS receipt_count, SUM(total_amount_minor) AS total_amount_minor FROM closed_receipts GROUP BY business_date, payment_method ORDER BY business_date DESC, payment_method DESC;',
+    );
+    const days: DailyMethodTotals[] = [];
+    const rowsOfDay: Omit<MethodRow, 'roundingMinor'>[] = [];
+    let current: string | undefined;
+    const flush = () => {
+      if (current === undefined) return;
+      const byMethod = methodTotals(rowsOfDay);
+      const totalAmountMinor = byMethod.reduce((sum, method) => sum + method.totalAmountMinor, 0);
+      days.push({ businessDate: current, totalAmountMinor, byMethod });
+      rowsOfDay.length = 0;
+    };
+    for (const row of result.values ?? []) {
+      const date = String(row['business_date']);
+      if (date !== current) {
+        flush();
+        current = date;
+      }
+      rowsOfDay.push(methodRow(row));
+    }
+    flush();
+    return days;
+  }
+
+  /**
+   * One business day's close-out. Both reads run in one transaction, so a receipt closed in
+   * between cannot make the totals and the lines disagree.
+   */
+  async getCloseOut(businessDate: string): Promise<CloseOut> {
+    const db = this.db();
+    return db.transaction(async (tx) => {
+      const methods = await tx.query(
+        'SELECT payment_method, COUNT(*) AS receipt_count, SUM(total_amount_minor) AS total_amount_minor, SUM(rounding_minor) AS rounding_minor FROM closed_receipts WHERE business_date = ? GROUP BY payment_method;',
+        [businessDate],
+      );
+      const lines = await tx.query(
+        `SELECT i.category_name, i.product_name, i.unit_amount, i.unit, SUM(i.quantity) AS quantity, SUM(i.line_total_minor) AS amount_minor
+         FROM closed_receipts r JOIN closed_receipt_items i ON i.receipt_id = r.id
+         WHERE r.business_date = ?
+         GROUP BY i.category_name, i.product_name, i.unit_amount, i.unit;`,
+        [businessDate],
+      );
+      return buildCloseOut(
+        businessDate,
+        (methods.values ?? []).map((row) => ({ ...methodRow(row), roundingMinor: wholeNumber(row['rounding_minor']) })),
+        (lines.values ?? []).map((row): LineRow => ({
+          categoryName: typeof row['category_name'] === 'string' ? row['category_name'] : null,
+          productName: columnText(row['product_name']),
+          unitAmount: typeof row['unit_amount'] === 'number' ? row['unit_amount'] : null,
+          unit: typeof row['unit'] === 'string' ? row['unit'] : null,
+          quantity: wholeNumber(row['quantity']),
+          amountMinor: wholeNumber(row['amount_minor']),
+        })),
+      );
+    }, 'Failed to rollback close-out read transaction:');
+  }
+}
+
+function wholeNumber(value: unknown): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function methodRow(row: Row): Omit<MethodRow, 'roundingMinor'> {
+  return {
+    method: row['payment_method'],
+    receiptCount: wholeNumber(row['receipt_count']),
+    totalAmountMinor: wholeNumber(row['total_amount_minor']),
+  };
 }

@@ -1,13 +1,17 @@
 /*
- * Takings per business day, newest first; a day expands into its receipts and a receipt opens in
- * the detail dialog. Only reads. The expanded day survives a trip back to the list view.
+ * Takings per business day, newest first, each with its totals by payment method; a day expands
+ * into its receipts and a receipt opens in the detail dialog. Any day's close-out is reached from
+ * here. Only reads. The expanded day survives a trip back to the list view.
  */
 import { Fragment, useCallback, useState, type KeyboardEvent } from 'react';
-import { ArrowLeft, ChevronDown, ChevronRight } from 'lucide-react';
+import { ArrowLeft, ChevronDown, ChevronRight, ClipboardList } from 'lucide-react';
 import { PageFrame } from '../ui/PageFrame';
 import { useReceiptsServices } from './receiptsServices';
 import type { ScreenProps } from '../ui/screenTypes';
-import type { ClosedReceiptHeader, DailyTotal } from './closedReceipt';
+import type { ClosedReceiptHeader } from './closedReceipt';
+import { METHOD_LABELS, type DailyMethodTotals } from './closeOut';
+import { CloseOutView } from './CloseOutView';
+import { localBusinessDate } from '../platform/clock/clock';
 import { useReceiptDetail } from './ReceiptDetailDialog';
 import { activatesRow } from './ClosedReceiptsScreen';
 import { LatestRequest } from './closedReceiptsQuery';
@@ -16,7 +20,7 @@ import { errorMessage } from '../platform/log/errorMessage';
 import './ClosedReceiptsScreen.css';
 import './StatisticsScreen.css';
 
-type View = 'list' | 'daily-billing';
+type View = 'list' | 'daily-billing' | 'close-out';
 
 /** Enter or Space on a row that acts as a button. */
 function activated(event: KeyboardEvent): boolean {
@@ -26,9 +30,11 @@ function activated(event: KeyboardEvent): boolean {
 }
 
 export function StatisticsScreen(_props: ScreenProps) {
-  const { receiptService, logger } = useReceiptsServices();
+  const { receiptService, closeOutService, logger, clock } = useReceiptsServices();
   const [view, setView] = useState<View>('list');
-  const [totals, setTotals] = useState<DailyTotal[]>([]);
+  const [closeOutDate, setCloseOutDate] = useState(() => localBusinessDate(clock.now()));
+  const [closeOutFrom, setCloseOutFrom] = useState<'list' | 'daily-billing'>('list');
+  const [totals, setTotals] = useState<DailyMethodTotals[]>([]);
   const [totalsLoading, setTotalsLoading] = useState(false);
   const [totalsError, setTotalsError] = useState<string | undefined>(undefined);
   const [expandedDay, setExpandedDay] = useState<string | undefined>(undefined);
@@ -45,7 +51,7 @@ export function StatisticsScreen(_props: ScreenProps) {
     setTotalsLoading(true);
     setTotalsError(undefined);
     try {
-      const result = await receiptService.getDailyBillingTotals();
+      const result = await closeOutService.getDailyMethodTotals();
       if (isLatest()) setTotals(result ?? []);
     } catch (error) {
       logger.error('Failed to load daily billing statistics:', error);
@@ -53,7 +59,7 @@ export function StatisticsScreen(_props: ScreenProps) {
     } finally {
       if (isLatest()) setTotalsLoading(false);
     }
-  }, [receiptService, logger, totalsRequest]);
+  }, [closeOutService, logger, totalsRequest]);
 
   // The daily view is entered only here, and every entry reloads the totals.
   const enterDaily = () => {
@@ -96,15 +102,44 @@ export function StatisticsScreen(_props: ScreenProps) {
     void loadDay(day);
   };
 
+  const openCloseOut = (day: string, from: 'list' | 'daily-billing') => {
+    setCloseOutDate(day);
+    setCloseOutFrom(from);
+    setView('close-out');
+  };
+
+  if (view === 'close-out') {
+    return (
+      <CloseOutView
+        businessDate={closeOutDate}
+        onBusinessDateChange={setCloseOutDate}
+        backLabel={closeOutFrom === 'list' ? 'Zpět na přehled statistik' : 'Zpět na fakturaci po dnech'}
+        onBack={() => (closeOutFrom === 'list' ? setView('list') : enterDaily())}
+      />
+    );
+  }
+
   if (view === 'list') {
     return (
       <PageFrame className="statistics">
         <PageFrame.Body>
           <h1>Statistiky</h1>
-          <button type="button" className="statistics__entry" onClick={enterDaily}>
-            <span className="statistics__entry-title">Fakturace po dnech</span>
-            <span className="statistics__entry-text">Přehled denních tržeb ze všech uzavřených účtů.</span>
-          </button>
+          <div className="statistics__entries">
+            <button type="button" className="statistics__entry" onClick={enterDaily}>
+              <span className="statistics__entry-title">Fakturace po dnech</span>
+              <span className="statistics__entry-text">Přehled denních tržeb ze všech uzavřených účtů.</span>
+            </button>
+            <button
+              type="button"
+              className="statistics__entry"
+              onClick={() => openCloseOut(localBusinessDate(clock.now()), 'list')}
+            >
+              <span className="statistics__entry-title">Denní uzávěrka</span>
+              <span className="statistics__entry-text">
+                Tržba dne podle způsobu platby, kategorií a produktů, hotovost v pokladně; tisk a náhled.
+              </span>
+            </button>
+          </div>
         </PageFrame.Body>
         {detail.view}
       </PageFrame>
@@ -165,6 +200,31 @@ export function StatisticsScreen(_props: ScreenProps) {
                   </td>
                   <td>{weekdayName(total.businessDate)}</td>
                   <td className="statistics__amount">{formatAmountText(total.totalAmountMinor)}</td>
+                </tr>
+                <tr className="statistics__methods" data-methods-of={total.businessDate}>
+                  <td colSpan={3}>
+                    <div className="statistics__methods-line">
+                      <ul className="statistics__method-list" aria-label="Podle způsobu platby">
+                        {total.byMethod.map((method) => (
+                          <li key={method.method} data-method={method.method}>
+                            <span>{METHOD_LABELS[method.method]}</span>{' '}
+                            <span className="statistics__method-amount">
+                              {formatAmountText(method.totalAmountMinor)}
+                            </span>
+                          </li>
+                        ))}
+                      </ul>
+                      <button
+                        type="button"
+                        className="button button--secondary statistics__close-out"
+                        aria-label={`Denní uzávěrka ${formatBusinessDate(total.businessDate)}`}
+                        onClick={() => openCloseOut(total.businessDate, 'daily-billing')}
+                      >
+                        <ClipboardList aria-hidden="true" size={18} />
+                        <span>Uzávěrka</span>
+                      </button>
+                    </div>
+                  </td>
                 </tr>
                 {expanded && (
                   <DayRows

@@ -31,6 +31,7 @@ import { CategoryRepository } from '../catalogue/CategoryRepository';
 import { ProductRepository } from '../catalogue/ProductRepository';
 import { ResetService } from '../storage/ResetService';
 import { ReceiptHistoryService } from '../receipts/ReceiptHistoryService';
+import { CloseOutService } from '../receipts/CloseOutService';
 import { OffscreenSurfaceFactory } from '../platform/surface/OffscreenSurfaceFactory';
 import { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
 import { PrinterSettingsStore } from '../printing/PrinterSettingsStore';
@@ -138,6 +139,7 @@ export function createAppServices(
       businessProfile: businessProfileRepository,
       clock,
     }),
+    closeOutService: new CloseOutService(closedReceiptRepository),
     businessProfileRepository,
     devToolsSettings,
     devToolsAuthService,

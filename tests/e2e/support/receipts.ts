@@ -8,6 +8,11 @@ export interface ReceiptFixture {
   closedAt: string;
   businessDate: string;
   sequence: number;
+  /** Absent: a receipt from before methods were recorded. */
+  method?: 'cash' | 'card' | 'transfer';
+  tenderedMinor?: number;
+  /** Added to the lines' sum to make the total. */
+  roundingMinor?: number;
   items: {
     productId?: number | null;
     name: string;
@@ -15,6 +20,7 @@ export interface ReceiptFixture {
     unitPriceMinor: number;
     unitAmount?: number;
     unit?: string;
+    category?: string;
   }[];
 }
 
@@ -22,12 +28,14 @@ const quote = (value: string) => `'${value.replace(/'/g, "''")}'`;
 
 export async function insertReceipts(page: Page, receipts: readonly ReceiptFixture[]): Promise<void> {
   const statements = receipts.flatMap((receipt) => {
-    const total = receipt.items.reduce((sum, item) => sum + item.quantity * item.unitPriceMinor, 0);
+    const rounding = receipt.roundingMinor ?? 0;
+    const total = receipt.items.reduce((sum, item) => sum + item.quantity * item.unitPriceMinor, 0) + rounding;
+    const method = receipt.method ? quote(receipt.method) : 'NULL';
     return [
-      `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor) VALUES (${quote(receipt.id)}, ${quote(receipt.number)}, ${quote(receipt.closedAt)}, ${quote(receipt.businessDate)}, ${receipt.sequence}, ${total});`,
+      `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, payment_method, tendered_minor, rounding_minor) VALUES (${quote(receipt.id)}, ${quote(receipt.number)}, ${quote(receipt.closedAt)}, ${quote(receipt.businessDate)}, ${receipt.sequence}, ${total}, ${method}, ${receipt.tenderedMinor ?? 'NULL'}, ${rounding});`,
       ...receipt.items.map(
         (item, index) =>
-          `INSERT INTO closed_receipt_items (id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor) VALUES (${quote(`${receipt.id}-${index}`)}, ${quote(receipt.id)}, ${item.productId ?? 'NULL'}, ${quote(item.name)}, ${item.unitAmount ?? 'NULL'}, ${item.unit ? quote(item.unit) : 'NULL'}, ${item.quantity}, ${item.unitPriceMinor}, ${item.quantity * item.unitPriceMinor});`,
+          `INSERT INTO closed_receipt_items (id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, category_name) VALUES (${quote(`${receipt.id}-${index}`)}, ${quote(receipt.id)}, ${item.productId ?? 'NULL'}, ${quote(item.name)}, ${item.unitAmount ?? 'NULL'}, ${item.unit ? quote(item.unit) : 'NULL'}, ${item.quantity}, ${item.unitPriceMinor}, ${item.quantity * item.unitPriceMinor}, ${item.category ? quote(item.category) : 'NULL'});`,
       ),
     ];
   });
