@@ -23,7 +23,10 @@ import { BackupProviderRegistry } from '../../src/backup/BackupProviderRegistry'
 import { BackupStatusStore } from '../../src/backup/BackupStatusStore';
 import { BackupExportService } from '../../src/backup/BackupExportService';
 import { BackupImportService } from '../../src/backup/BackupImportService';
-import type { Database } from '../../src/platform/sqlite/DatabaseConnection';
+import type { Database, SqlExecutor } from '../../src/platform/sqlite/DatabaseConnection';
+import { statementChunks } from '../../src/storage/statementChunks';
+import { decodeBase64 } from '../../src/storage/blob';
+import type { FloorTable, ToFloor } from './backup.floor.worker';
 
 const IMAGES = 500;
 const IMAGE_BYTES = 154 * 1024;
@@ -225,27 +228,8 @@ async function checksum(db: Database): Promise<string> {
   return JSON.stringify(parts);
 }
 
-async function main() {
-  const logger = new AppLogger(false);
-  const connection = await new WebSqliteConnectionManager(logger).createConnection('bench-backup');
-  await connection.open();
-  const db = new SerializedDatabase(connection, logger);
-  await db.execute('PRAGMA foreign_keys = ON;');
-  await new MigrationRunner(migrations, logger).run(db);
-  const photos = await webpPhotos(IMAGES);
-  const photoBytes = photos.reduce((sum, photo) => sum + photo.length, 0);
-  await seed(db, photos);
-  const original = await checksum(db);
-  // The same catalogue, deleted categories first (as the import did) and images first (as it does).
-  const deletes = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    deletes.push({
-      categoriesFirst: await timeDeletes(db, ['sales_entities', 'products', 'categories', 'product_images']),
-      imagesFirst: await timeDeletes(db, ['sales_entities', 'products', 'product_images', 'categories']),
-    });
-  }
-  if ((await checksum(db)) !== original) throw new Error('A rolled-back delete changed the data.');
-
+/** The app's export and import, with the local target writing into a folder of the origin. */
+async function backupServices(db: Database, logger: AppLogger) {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
   const folder = await root.getDirectoryHandle(FOLDER, { create: true });
@@ -287,6 +271,32 @@ async function main() {
     logger,
   });
 
+  return { folder, registry, exporter, importer };
+}
+
+async function main() {
+  const logger = new AppLogger(false);
+  const connection = await new WebSqliteConnectionManager(logger).createConnection('bench-backup');
+  await connection.open();
+  const db = new SerializedDatabase(connection, logger);
+  await db.execute('PRAGMA foreign_keys = ON;');
+  await new MigrationRunner(migrations, logger).run(db);
+  const photos = await webpPhotos(IMAGES);
+  const photoBytes = photos.reduce((sum, photo) => sum + photo.length, 0);
+  await seed(db, photos);
+  const original = await checksum(db);
+  // The same catalogue, deleted categories first (as the import did) and images first (as it does).
+  const deletes = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    deletes.push({
+      categoriesFirst: await timeDeletes(db, ['sales_entities', 'products', 'categories', 'product_images']),
+      imagesFirst: await timeDeletes(db, ['sales_entities', 'products', 'product_images', 'categories']),
+    });
+  }
+  if ((await checksum(db)) !== original) throw new Error('A rolled-back delete changed the data.');
+
+  const { folder, registry, exporter, importer } = await backupServices(db, logger);
+
   const runs: { exportMs: number; importMs: number; fileBytes: number }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const exported = await phase(`export-${run}`, (sample) => exporter.exportToActiveTargets({ onProgress: sample }));
@@ -309,7 +319,306 @@ async function main() {
   return { images: IMAGES, imageKiB: IMAGE_BYTES / 1024, photoBytes, runs, deletes };
 }
 
-main().then(
+/*
+ * The import of a large catalogue: 20,000 products in 40 categories, 500 of them with a small
+ * picture, tables and regulars, exported by the app and imported from the parsed file over the
+ * catalogue that is there. Beside it, in the same page and alternating with it, the floor: the same
+ * rows written by bare multi-row INSERTs in a worker of its own (backup.floor.worker.ts).
+ */
+const CATALOGUE_PRODUCTS = 20_000;
+const CATALOGUE_CATEGORIES = 40;
+const CATALOGUE_IMAGES = 500;
+const CATALOGUE_IMAGE_EDGE = 256;
+const CATALOGUE_TABLES = 30;
+const CATALOGUE_REGULARS = 20;
+const CATALOGUE_RUNS = 7;
+
+async function seedCatalogue(db: Database, photos: readonly Uint8Array[]): Promise<void> {
+  const insert = async (tx: SqlExecutor, table: string, columns: string[], rows: unknown[][]) => {
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    for (const chunk of statementChunks(rows, columns.length)) {
+      await tx.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => row).join(', ')};`,
+        chunk.flat(),
+      );
+    }
+  };
+  const categoryOf = (id: number) => ((id - 1) % CATALOGUE_CATEGORIES) + 1;
+  await db.transaction(async (tx) => {
+    for (const table of ['sales_entities', 'products', 'product_images', 'categories'])
+      await tx.run(`DELETE FROM ${table};`);
+    await tx.run(
+      'INSERT OR REPLACE INTO business_profile (id, name, address, company_id, vat_id, bank_account, bank_code) VALUES (1, ?, ?, ?, ?, ?, ?);',
+      ['Hospoda U Lípy', 'Náměstí 1, Hradec Králové', '12345678', 'CZ12345678', '19-2000145399', '0800'],
+    );
+    const icons = ['beer', 'coffee', 'wine', null];
+    await insert(
+      tx,
+      'categories',
+      ['id', 'name', 'sort_order', 'icon'],
+      Array.from({ length: CATALOGUE_CATEGORIES }, (_, i) => [i + 1, `Kategorie ${i + 1}`, i, icons[i % icons.length]]),
+    );
+    await insert(
+      tx,
+      'product_images',
+      [
+        'id',
+        'data',
+        'mime_type',
+        'width',
+        'height',
+        'byte_size',
+        'created_at',
+        'original_filename',
+        'sort_order',
+        'category_id',
+      ],
+      photos.map((photo, i) => [
+        i + 1,
+        photo,
+        'image/webp',
+        CATALOGUE_IMAGE_EDGE,
+        CATALOGUE_IMAGE_EDGE,
+        photo.length,
+        '2025-03-01T10:00:00.000Z',
+        i % 2 === 0 ? `foto-${i + 1}.jpg` : null,
+        Math.floor(i / CATALOGUE_CATEGORIES),
+        categoryOf(i + 1),
+      ]),
+    );
+    await insert(
+      tx,
+      'products',
+      [
+        'id',
+        'category_id',
+        'name',
+        'unit',
+        'price',
+        'active',
+        'sort_order',
+        'unit_amount',
+        'image_id',
+        'display_unit_amount',
+        'display_unit',
+      ],
+      Array.from({ length: CATALOGUE_PRODUCTS }, (_, i) => {
+        const id = i + 1;
+        return [
+          id,
+          categoryOf(id),
+          `Produkt číslo ${id}`,
+          id % 3 === 0 ? 'ks' : 'l',
+          19 + (id % 80) * 1.5,
+          id % 17 === 0 ? 0 : 1,
+          Math.floor(i / CATALOGUE_CATEGORIES),
+          id % 3 === 0 ? null : 0.5,
+          id <= CATALOGUE_IMAGES ? id : null,
+          id % 2,
+          1,
+        ];
+      }),
+    );
+    const entities: unknown[][] = [];
+    for (let i = 0; i < CATALOGUE_TABLES; i += 1) entities.push([i + 1, 'table', `Stůl ${i + 1}`, `stůl ${i + 1}`, i]);
+    for (let i = 0; i < CATALOGUE_REGULARS; i += 1)
+      entities.push([CATALOGUE_TABLES + i + 1, 'regular', `Štamgast ${i + 1}`, `štamgast ${i + 1}`, i]);
+    await insert(tx, 'sales_entities', ['id', 'entity_type', 'name', 'normalized_name', 'sort_order'], entities);
+  });
+}
+
+/** Small product pictures: the photo painter at tile size, each with its own seed. */
+async function tilePhotos(count: number): Promise<Uint8Array[]> {
+  const canvas = new OffscreenCanvas(CATALOGUE_IMAGE_EDGE, CATALOGUE_IMAGE_EDGE);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas.');
+  const photos: Uint8Array[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const image = context.createImageData(CATALOGUE_IMAGE_EDGE, CATALOGUE_IMAGE_EDGE);
+    for (let at = 0; at < image.data.length; at += 4) {
+      const x = (at / 4) % CATALOGUE_IMAGE_EDGE;
+      const y = Math.floor(at / 4 / CATALOGUE_IMAGE_EDGE);
+      image.data[at] = 120 + 100 * Math.sin((x + i * 13) / 30);
+      image.data[at + 1] = 110 + 90 * Math.cos((y + i * 7) / 25);
+      image.data[at + 2] = ((x * y + i) * 2654435761) >>> 24;
+      image.data[at + 3] = 255;
+    }
+    context.putImageData(image, 0, 0);
+    photos.push(await encodeWebp(canvas));
+  }
+  return photos;
+}
+
+type Members = Record<string, unknown>;
+
+/** The rows the floor writes, taken from the parsed document as the import takes them. */
+function floorTables(document: Members): FloorTable[] {
+  const list = (name: string) => document[name] as Members[];
+  return [
+    {
+      name: 'categories',
+      columns: ['id', 'name', 'sort_order', 'icon'],
+      rows: list('categories').map((c) => [c.id, c.name, c.sortOrder ?? 0, c.icon || null]),
+    },
+    {
+      name: 'product_images',
+      columns: [
+        'id',
+        'data',
+        'mime_type',
+        'width',
+        'height',
+        'byte_size',
+        'created_at',
+        'original_filename',
+        'sort_order',
+        'category_id',
+      ],
+      rows: list('images').map((i) => [
+        i.id,
+        decodeBase64(i.data as string),
+        i.mimeType,
+        i.width,
+        i.height,
+        i.byteSize,
+        i.createdAt,
+        i.originalFilename || null,
+        i.sortOrder,
+        i.categoryId ?? null,
+      ]),
+    },
+    {
+      name: 'products',
+      columns: [
+        'id',
+        'category_id',
+        'name',
+        'unit',
+        'price',
+        'active',
+        'sort_order',
+        'unit_amount',
+        'image_id',
+        'display_unit_amount',
+        'display_unit',
+      ],
+      rows: list('products').map((p) => [
+        p.id,
+        p.categoryId ?? null,
+        p.name,
+        p.unit,
+        p.price,
+        p.active === true ? 1 : 0,
+        p.sortOrder ?? 0,
+        p.unitAmount ?? null,
+        p.imageId ?? null,
+        p.displayUnitAmount === true ? 1 : 0,
+        p.displayUnit === true ? 1 : 0,
+      ]),
+    },
+    {
+      name: 'sales_entities',
+      columns: ['id', 'entity_type', 'name', 'normalized_name', 'sort_order'],
+      rows: [
+        ...list('tables').map((t) => [t.id, 'table', t.name, String(t.name).toLocaleLowerCase('cs-CZ'), t.sortOrder]),
+        ...list('regulars').map((r) => [
+          r.id,
+          'regular',
+          r.name,
+          String(r.name).toLocaleLowerCase('cs-CZ'),
+          r.sortOrder,
+        ]),
+      ],
+    },
+  ];
+}
+
+class FloorWorker {
+  private readonly worker = new Worker(new URL('./backup.floor.worker.ts', import.meta.url), { type: 'module' });
+
+  send(message: ToFloor, transfer: Transferable[] = []): Promise<{ result: unknown; workerMs: number }> {
+    return new Promise((resolve, reject) => {
+      this.worker.onmessage = (
+        event: MessageEvent<{ ok: boolean; result?: unknown; workerMs: number; error?: string }>,
+      ) =>
+        event.data.ok
+          ? resolve({ result: event.data.result, workerMs: event.data.workerMs })
+          : reject(new Error(event.data.error));
+      this.worker.postMessage(message, transfer);
+    });
+  }
+}
+
+async function catalogueMain() {
+  const logger = new AppLogger(false);
+  const connection = await new WebSqliteConnectionManager(logger).createConnection('bench-backup-catalogue');
+  await connection.open();
+  const db = new SerializedDatabase(connection, logger);
+  await db.execute('PRAGMA foreign_keys = ON;');
+  await new MigrationRunner(migrations, logger).run(db);
+  const photos = await tilePhotos(CATALOGUE_IMAGES);
+  await seedCatalogue(db, photos);
+  const original = await checksum(db);
+  const { folder, registry, exporter, importer } = await backupServices(db, logger);
+  const exported = await exporter.exportToActiveTargets();
+  const outcome = exported.targets[0]?.outcome;
+  if (!outcome?.stored || outcome.delivery !== 'folder')
+    throw new Error(`export not stored: ${JSON.stringify(outcome)}`);
+  const fileBytes = (await (await folder.getFileHandle(outcome.fileName)).getFile()).size;
+
+  const schema = await db.query<{ sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid;",
+  );
+  const floor = new FloorWorker();
+  await floor.send({ type: 'open', schema: (schema.values ?? []).map((row) => row.sql) });
+
+  const imports: { parseMs: number; importMs: number; longestTaskMs: number }[] = [];
+  const floors: { ms: number; workerMs: number }[] = [];
+  const importOnce = async (run: number) => {
+    const parseStart = performance.now();
+    const document = await registry.local.import(outcome.fileName);
+    const parseMs = performance.now() - parseStart;
+    const imported = await phase(`catalogue-import-${run}`, () => importer.importBackupData(document));
+    if ((await checksum(db)) !== original) throw new Error('The restored catalogue differs from the exported one.');
+    imports.push({ parseMs, importMs: imported.ms, longestTaskMs: phases.at(-1)!.longestTaskMs });
+  };
+  const floorOnce = async (run: number) => {
+    const document = (await registry.local.import(outcome.fileName)) as Members;
+    const timed = await phase(`catalogue-floor-${run}`, async () => {
+      const tables = floorTables(document);
+      const transfer = tables[1]!.rows.map((row) => (row[1] as Uint8Array).buffer);
+      return floor.send({ type: 'import', tables }, transfer);
+    });
+    const count = await floor.send({ type: 'count', table: 'products' });
+    if (count.result !== CATALOGUE_PRODUCTS) throw new Error(`floor wrote ${String(count.result)} products`);
+    floors.push({ ms: timed.ms, workerMs: timed.result.workerMs });
+  };
+  for (let run = 0; run < CATALOGUE_RUNS; run += 1) {
+    // Alternating, so a change of load on the machine falls on both alike.
+    if (run % 2 === 0) {
+      await importOnce(run);
+      await floorOnce(run);
+    } else {
+      await floorOnce(run);
+      await importOnce(run);
+    }
+  }
+  const errors = logger.entries.filter((entry) => entry.level === 'error');
+  if (errors.length > 0) throw new Error(`errors logged: ${JSON.stringify(errors)}`);
+  return {
+    products: CATALOGUE_PRODUCTS,
+    categories: CATALOGUE_CATEGORIES,
+    images: CATALOGUE_IMAGES,
+    imageBytes: photos.reduce((sum, photo) => sum + photo.length, 0),
+    tablesAndRegulars: CATALOGUE_TABLES + CATALOGUE_REGULARS,
+    fileBytes,
+    imports,
+    floors,
+  };
+}
+
+const run = new URLSearchParams(location.search).get('run') === 'catalogue' ? catalogueMain : main;
+run().then(
   (result) => (win.benchResult = result),
   (error: unknown) =>
     (win.benchResult = { error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }),

@@ -835,20 +835,14 @@ describe('a document that breaks a rule', () => {
 
 describe('a failure while writing', () => {
   it.each([
-    [
-      'the last product',
-      (sql: string, params: readonly unknown[]) => sql.startsWith('INSERT INTO products') && params[0] === 31,
-    ],
+    ['the products', (sql: string) => sql.startsWith('INSERT INTO products')],
     ['the profile', (sql: string) => sql.startsWith('INSERT INTO business_profile')],
-    [
-      'the last regular',
-      (sql: string, params: readonly unknown[]) => sql.startsWith('INSERT INTO sales_entities') && params[0] === 8,
-    ],
+    ['the tables and regulars', (sql: string) => sql.startsWith('INSERT INTO sales_entities')],
     ['the renumbering of images', (sql: string) => sql.startsWith('UPDATE product_images SET sort_order')],
   ])('at %s rolls everything back', async (_case, matches) => {
     const f = await filledFixture();
     const before = await f.dump();
-    f.connection.failWhen((request) => request.op === 'run' && matches(request.sql, request.params), 'disk I/O error');
+    f.connection.failWhen((request) => request.op === 'run' && matches(request.sql), 'disk I/O error');
     await expect(f.importer.importBackupData(fixtureDocument(10))).rejects.toThrow(
       exactly('Chyba při zápisu do databáze: disk I/O error'),
     );
@@ -924,7 +918,8 @@ describe('around the import', () => {
       'validating 1/3',
       'validating 2/3',
       'validating 3/3',
-      ...Array.from({ length: 15 }, (_, i) => `writing ${i}/14`),
+      // After each statement: the categories, images, products, tables, regulars.
+      ...[0, 3, 6, 10, 12, 14].map((done) => `writing ${done}/14`),
     ]);
   });
 });

@@ -27,7 +27,7 @@ export class BackupWriteError extends Error {
 
 export interface BackupImportDeps {
   source: DatabaseSource;
-  images: Pick<ProductImageRepository, 'restoreWithId'>;
+  images: Pick<ProductImageRepository, 'restoreManyWithId'>;
   businessProfiles: Pick<BusinessProfileRepository, 'restoreProfile'>;
   /** Emptied after a successful import, so every screen loads the restored images. */
   imageUrlCache: { dispose(): void };

@@ -4,16 +4,17 @@
  * the type the schema means before it is bound; a value that does not fit fails the write.
  */
 import type { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
-import type { ProductImageRepository } from '../catalogue/ProductImageRepository';
+import type { ProductImageRepository, RestoredImageItem } from '../catalogue/ProductImageRepository';
 import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { decodeBase64 } from '../storage/blob';
+import { rowsPerStatement } from '../storage/statementChunks';
 import { reconcileImageCategories } from '../storage/imageCategoryReconciliation';
 import { get, isFiniteNumber, isPositiveInteger, isSafeInteger, isText, membersOf, shown } from './documentValues';
 import { BackupValidationMessages, type ValidatedBackup, type ValidatedEntity } from './backupValidation';
 import type { WorkSlicer } from './workSlicer';
 
 export interface BackupWriterDeps {
-  images: Pick<ProductImageRepository, 'restoreWithId'>;
+  images: Pick<ProductImageRepository, 'restoreManyWithId'>;
   businessProfiles: Pick<BusinessProfileRepository, 'restoreProfile'>;
 }
 
@@ -46,6 +47,75 @@ function sortOrderOf(value: unknown, message: string): number {
   return value;
 }
 
+/**
+ * Decoded image bytes one statement may carry: images are written several at a time, yet a photo
+ * backup's decoded pictures never all sit in memory at once.
+ */
+export const IMAGE_BATCH_BYTES = 4 * 1024 * 1024;
+
+/** Image rows one statement binds: the id and nine values. */
+const IMAGE_ROWS = rowsPerStatement(10);
+
+/**
+ * Rows of one table, sent as multi-row INSERTs of as many rows as one statement may bind: one
+ * round trip per statement instead of per row.
+ */
+class RowInserter {
+  private rows: unknown[][] = [];
+  private readonly perStatement: number;
+  private readonly rowPlaceholders: string;
+
+  constructor(
+    private readonly tx: SqlExecutor,
+    private readonly head: string,
+    columns: number,
+    private readonly written: (count: number) => Promise<void>,
+  ) {
+    this.perStatement = rowsPerStatement(columns);
+    this.rowPlaceholders = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  }
+
+  async add(row: unknown[]): Promise<void> {
+    this.rows.push(row);
+    if (this.rows.length >= this.perStatement) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.rows.length === 0) return;
+    const rows = this.rows;
+    this.rows = [];
+    await this.tx.run(`${this.head} VALUES ${rows.map(() => this.rowPlaceholders).join(', ')};`, rows.flat());
+    await this.written(rows.length);
+  }
+}
+
+/** Decoded images waiting for their statement, written through the image store. */
+class ImageInserter {
+  private items: RestoredImageItem[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly images: BackupWriterDeps['images'],
+    private readonly tx: SqlExecutor,
+    private readonly written: (count: number) => Promise<void>,
+  ) {}
+
+  async add(item: RestoredImageItem & { data: Uint8Array }): Promise<void> {
+    this.items.push(item);
+    this.bytes += item.data.byteLength;
+    if (this.items.length >= IMAGE_ROWS || this.bytes >= IMAGE_BATCH_BYTES) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.items.length === 0) return;
+    const items = this.items;
+    this.items = [];
+    this.bytes = 0;
+    await this.images.restoreManyWithId(this.tx, items);
+    await this.written(items.length);
+  }
+}
+
 export class BackupWriter {
   private readonly categoryIds = new Set<number>();
   private readonly imageIds = new Set<number>();
@@ -74,21 +144,54 @@ export class BackupWriter {
     await tx.run('DELETE FROM product_images;');
     await tx.run('DELETE FROM categories;');
     await this.deps.businessProfiles.restoreProfile(tx, backup.profile);
-    for (const category of backup.categories) await this.writeCategory(category);
-    for (const image of backup.images) await this.writeImage(image);
-    for (const [index, product] of backup.products.entries()) await this.writeProduct(product, index);
-    for (const table of backup.tables) await this.writeEntity(table, 'table');
-    for (const regular of backup.regulars) await this.writeEntity(regular, 'regular');
+    // Rows wait for a full statement; a row the writer refuses first sends the rows before it, so
+    // the first failure in document order is the one reported, as row by row.
+    const categories = this.inserter('INSERT INTO categories (id, name, sort_order, icon)', 4);
+    await this.each(backup.categories, categories, (category) => this.writeCategory(category, categories));
+    const images = new ImageInserter(this.deps.images, tx, (count) => this.advance(count));
+    await this.each(backup.images, images, (image) => this.writeImage(image, images));
+    const products = this.inserter(
+      `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)`,
+      11,
+    );
+    await this.each(backup.products, products, (product, index) => this.writeProduct(product, index, products));
+    const entities = this.inserter(
+      'INSERT INTO sales_entities (id, entity_type, name, normalized_name, sort_order)',
+      5,
+    );
+    await this.each(backup.tables, entities, (table) => entities.add(this.entityRow(table, 'table')));
+    await this.each(backup.regulars, entities, (regular) => entities.add(this.entityRow(regular, 'regular')));
     await reconcileImageCategories(tx);
   }
 
-  private async advance(): Promise<void> {
-    this.done += 1;
+  private inserter(head: string, columns: number): RowInserter {
+    return new RowInserter(this.tx, head, columns, (count) => this.advance(count));
+  }
+
+  /** Writes every element, then what still waits; on a refusal the waiting rows go first. */
+  private async each<T>(
+    elements: readonly T[],
+    pending: { flush(): Promise<void> },
+    write: (element: T, index: number) => Promise<void>,
+  ): Promise<void> {
+    for (const [index, element] of elements.entries()) {
+      try {
+        await write(element, index);
+      } catch (refusal) {
+        await pending.flush();
+        throw refusal;
+      }
+    }
+    await pending.flush();
+  }
+
+  private async advance(count: number): Promise<void> {
+    this.done += count;
     this.slicer.report('writing', this.done, this.total);
     await this.slicer.step();
   }
 
-  private async writeCategory(element: unknown): Promise<void> {
+  private async writeCategory(element: unknown, categories: RowInserter): Promise<void> {
     const category = membersOf(element);
     const id = get(category, 'id');
     if (!isPositiveInteger(id)) refuse(BackupWriteMessages.categoryId(id));
@@ -98,17 +201,11 @@ export class BackupWriter {
     const icon = get(category, 'icon');
     if (icon !== undefined && icon !== null && !isText(icon)) refuse(BackupWriteMessages.categoryIcon(id));
     const sortOrder = sortOrderOf(get(category, 'sortOrder'), BackupWriteMessages.categorySortOrder(id));
-    await this.tx.run('INSERT INTO categories (id, name, sort_order, icon) VALUES (?, ?, ?, ?);', [
-      id,
-      name,
-      sortOrder,
-      icon ? icon : null,
-    ]);
     this.categoryIds.add(id);
-    await this.advance();
+    await categories.add([id, name, sortOrder, icon ? icon : null]);
   }
 
-  private async writeImage(image: ValidatedBackup['images'][number]): Promise<void> {
+  private async writeImage(image: ValidatedBackup['images'][number], images: ImageInserter): Promise<void> {
     if (this.imageIds.has(image.id)) refuse(BackupWriteMessages.duplicateImageId(image.id));
     let categoryId: number | null = null;
     if (this.backup.version >= 9 && image.categoryId !== undefined && image.categoryId !== null) {
@@ -121,11 +218,11 @@ export class BackupWriter {
       }
       categoryId = image.categoryId;
     }
-    // Decoded here, one image at a time, so the decoded bytes of all images never coexist.
+    // Decoded here, as its statement fills, so the decoded bytes of all images never coexist.
     const bytes = decodeBase64(image.data);
-    await this.deps.images.restoreWithId(
-      this.tx,
-      {
+    this.imageIds.add(image.id);
+    await images.add({
+      image: {
         id: image.id,
         mimeType: image.mimeType,
         width: image.width,
@@ -136,13 +233,11 @@ export class BackupWriter {
         sortOrder: image.sortOrder,
         categoryId,
       },
-      bytes,
-    );
-    this.imageIds.add(image.id);
-    await this.advance();
+      data: bytes,
+    });
   }
 
-  private async writeProduct(element: unknown, index: number): Promise<void> {
+  private async writeProduct(element: unknown, index: number, products: RowInserter): Promise<void> {
     const product = membersOf(element);
     const checked = this.backup.productParts[index]!;
     const id = get(product, 'id');
@@ -160,32 +255,23 @@ export class BackupWriter {
     if (!isFiniteNumber(price)) refuse(BackupWriteMessages.productPrice(id));
     const sortOrder = sortOrderOf(get(product, 'sortOrder'), BackupWriteMessages.productSortOrder(id));
     const flags = this.backup.version >= 8;
-    await this.tx.run(
-      `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
-      [
-        id,
-        categoryId ?? null,
-        name,
-        unit,
-        price,
-        get(product, 'active') === true ? 1 : 0,
-        sortOrder,
-        this.backup.version >= 3 ? checked.unitAmount : null,
-        this.backup.version >= 4 ? checked.imageId : null,
-        flags && checked.displayUnitAmount ? 1 : 0,
-        flags && checked.displayUnit ? 1 : 0,
-      ],
-    );
     this.productIds.add(id);
-    await this.advance();
+    await products.add([
+      id,
+      categoryId ?? null,
+      name,
+      unit,
+      price,
+      get(product, 'active') === true ? 1 : 0,
+      sortOrder,
+      this.backup.version >= 3 ? checked.unitAmount : null,
+      this.backup.version >= 4 ? checked.imageId : null,
+      flags && checked.displayUnitAmount ? 1 : 0,
+      flags && checked.displayUnit ? 1 : 0,
+    ]);
   }
 
-  private async writeEntity(entity: ValidatedEntity, type: 'table' | 'regular'): Promise<void> {
-    await this.tx.run(
-      'INSERT INTO sales_entities (id, entity_type, name, normalized_name, sort_order) VALUES (?, ?, ?, ?, ?);',
-      [entity.id, type, entity.name, entity.normalizedName, entity.sortOrder],
-    );
-    await this.advance();
+  private entityRow(entity: ValidatedEntity, type: 'table' | 'regular'): unknown[] {
+    return [entity.id, type, entity.name, entity.normalizedName, entity.sortOrder];
   }
 }

@@ -6,6 +6,7 @@
  */
 import type { Database, SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { readBlobValue } from '../storage/blob';
+import { statementChunks } from '../storage/statementChunks';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import type { NormalizedImage } from './ImageNormalizer';
 
@@ -50,6 +51,14 @@ export interface PlacedImageMetadata extends ProductImageMetadata {
 export interface RestoredImage extends PlacedImageMetadata {
   id: number;
 }
+
+export interface RestoredImageItem {
+  image: RestoredImage;
+  data: ImageBytes;
+}
+
+/** Bound parameters of one restored row: its id and the nine values of rowValues. */
+const RESTORED_COLUMNS = 10;
 
 /** Image bytes as callers may hand them over. */
 export type ImageBytes = Uint8Array | ArrayBuffer | readonly number[];
@@ -289,11 +298,25 @@ export class ProductImageRepository {
 
   /** One image under its own id inside the caller's transaction (backup import). */
   async restoreWithId(tx: SqlExecutor, image: RestoredImage, data: ImageBytes): Promise<void> {
-    await this.insert(tx, { ...image, originalFilename: image.originalFilename || null }, data, {
-      id: image.id,
-      sortOrder: image.sortOrder,
-      categoryId: image.categoryId ?? null,
-    });
+    await this.restoreManyWithId(tx, [{ image, data }]);
+  }
+
+  /** Images under their own ids, as restoreWithId, in as few statements as the parameter limit allows. */
+  async restoreManyWithId(tx: SqlExecutor, images: readonly RestoredImageItem[]): Promise<void> {
+    const row = `(${placeholders(RESTORED_COLUMNS)})`;
+    for (const chunk of statementChunks(images, RESTORED_COLUMNS)) {
+      await tx.run(
+        `INSERT INTO product_images (id, data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
+         VALUES ${chunk.map(() => row).join(', ')};`,
+        chunk.flatMap(({ image, data }) => [
+          image.id,
+          ...this.rowValues({ ...image, originalFilename: image.originalFilename || null }, data, {
+            sortOrder: image.sortOrder,
+            categoryId: image.categoryId ?? null,
+          }),
+        ]),
+      );
+    }
   }
 
   async deleteMany(ids: readonly number[]): Promise<DeleteImagesResult> {
@@ -396,13 +419,26 @@ export class ProductImageRepository {
     tx: SqlExecutor,
     metadata: ProductImageMetadata,
     data: ImageBytes,
-    place: { id?: number; sortOrder: number | undefined; categoryId: ImageGroup },
+    place: { sortOrder: number | undefined; categoryId: ImageGroup },
   ): Promise<void> {
+    await tx.run(
+      `INSERT INTO product_images (data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);`,
+      this.rowValues(metadata, data, place),
+    );
+  }
+
+  /** The values of one row, from data to category_id. */
+  private rowValues(
+    metadata: ProductImageMetadata,
+    data: ImageBytes,
+    place: { sortOrder: number | undefined; categoryId: ImageGroup },
+  ): unknown[] {
     const sortOrder =
       typeof place.sortOrder === 'number' && Number.isInteger(place.sortOrder) && place.sortOrder >= 0
         ? place.sortOrder
         : 0;
-    const values = [
+    return [
       this.blob(data),
       metadata.mimeType,
       metadata.width,
@@ -413,18 +449,5 @@ export class ProductImageRepository {
       sortOrder,
       place.categoryId,
     ];
-    if (place.id === undefined) {
-      await tx.run(
-        `INSERT INTO product_images (data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);`,
-        values,
-      );
-    } else {
-      await tx.run(
-        `INSERT INTO product_images (id, data, mime_type, width, height, byte_size, created_at, original_filename, sort_order, category_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
-        [place.id, ...values],
-      );
-    }
   }
 }

@@ -145,6 +145,15 @@ describe('reconcileImageCategories', () => {
         [2, 4, 0],
       ],
     },
+    {
+      // More moves and renumberings than one statement takes (three parameters each).
+      title: 'moves and renumbers more images than fit in one statement',
+      images: Array.from({ length: 400 }, (_, i): Placement => [i + 1, null, 399 - i]),
+      products: Array.from({ length: 340 }, (_, i): ProductUse => [3, i + 1]),
+      expected: Array.from({ length: 400 }, (_, i): Placement =>
+        i < 340 ? [i + 1, 3, 339 - i] : [i + 1, null, 399 - i],
+      ),
+    },
   ])('$title', async ({ images, products, expected }) => {
     expect(await reconcile(images, products)).toEqual(expected);
   });
