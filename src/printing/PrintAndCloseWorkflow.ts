@@ -6,7 +6,7 @@
  * prints that same receipt. One run at a time; a call while one runs is dropped.
  */
 import type { Logger } from '../platform/log/logger';
-import { ClosingMessages, type AccountClosingService } from '../sales/AccountClosingService';
+import { ClosingMessages, type AccountClosingService, type ClosingOptions } from '../sales/AccountClosingService';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { OpenAccount } from '../sales/openAccount';
 import type { PrintResult } from './PrinterManager';
@@ -28,6 +28,8 @@ export interface PrintAndCloseRequest {
   shownReceipt?: ClosedReceipt | undefined;
   /** Called once the account is a receipt, before printing starts, so the dialog shows it meanwhile. */
   onClosed?: ((receipt: ClosedReceipt) => void) | undefined;
+  /** Closes only part of the account (a split); see the closing sequence's option of that name. */
+  closePart?: ClosingOptions['closePart'];
 }
 
 export type PrintAndCloseOutcome =
@@ -59,7 +61,12 @@ export class PrintAndCloseWorkflow {
     });
   }
 
-  private async execute({ account, shownReceipt, onClosed }: PrintAndCloseRequest): Promise<PrintAndCloseOutcome> {
+  private async execute({
+    account,
+    shownReceipt,
+    onClosed,
+    closePart,
+  }: PrintAndCloseRequest): Promise<PrintAndCloseOutcome> {
     const { closing, printer, logger } = this.deps;
     if (shownReceipt) {
       return { kind: 'reprinted', receipt: shownReceipt, printResult: await printer.printReceipt(shownReceipt) };
@@ -74,6 +81,7 @@ export class PrintAndCloseWorkflow {
         return status.message || `Tiskárna není připravena (${status.status}, raw: ${status.rawCode}).`;
       },
       onClosed,
+      closePart,
     });
     if (!closed.closed) return { kind: 'notClosed', printResult: { success: false, message: closed.message } };
 

@@ -14,6 +14,8 @@ import {
   type ClosedReceiptHeader,
   type ClosedReceiptItem,
   type ClosingRequest,
+  type OpenLineQuantity,
+  type SplitClosingRequest,
   type DailyTotal,
   type ReceiptFilter,
 } from './closedReceipt';
@@ -27,9 +29,12 @@ import {
   type LineRow,
   type MethodRow,
 } from './closeOut';
+import { ReceiptValidationError } from '../sales/receiptValidation';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 
 export const ACCOUNT_ALREADY_CLOSED = 'Účet již byl uzavřen nebo smazán.';
+/** The stored lines are no longer those the closing was chosen from (another closing got there first). */
+export const ACCOUNT_CHANGED = 'Účet se mezitím změnil. Zkontrolujte položky a akci opakujte.';
 
 const HEADER_COLUMNS =
   'id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, payment_method, tendered_minor, rounding_minor';
@@ -142,6 +147,27 @@ async function existingProducts(tx: SqlExecutor, ids: readonly number[]): Promis
   return found;
 }
 
+/**
+ * Refuses, inside the closing transaction, unless the open account exists and its stored lines are
+ * exactly `lines` (same ids, same quantities): what was chosen is still what is on the tab.
+ */
+async function requireStoredLines(
+  tx: SqlExecutor,
+  accountId: string,
+  lines: readonly OpenLineQuantity[],
+): Promise<void> {
+  const account = await tx.query('SELECT id FROM open_accounts WHERE id = ?;', [accountId]);
+  if ((account.values ?? []).length === 0) throw new ReceiptValidationError(ACCOUNT_ALREADY_CLOSED);
+  const stored = await tx.query('SELECT id, quantity FROM open_account_items WHERE account_id = ?;', [accountId]);
+  const rows = stored.values ?? [];
+  const expected = new Map(lines.map((line) => [line.id, line.quantity]));
+  const same =
+    rows.length === lines.length &&
+    expected.size === lines.length &&
+    rows.every((row) => expected.get(String(row['id'])) === Number(row['quantity']));
+  if (!same) throw new ReceiptValidationError(ACCOUNT_CHANGED);
+}
+
 export interface ClosedReceiptRepositoryOptions {
   source: DatabaseSource;
   logger: Logger;
@@ -157,115 +183,163 @@ export class ClosedReceiptRepository {
 
   async createClosedReceipt(request: ClosingRequest): Promise<ClosedReceipt> {
     const db = this.db();
-    const { ids } = this.options;
     try {
       return await db.transaction(async (tx) => {
-        const max = await tx.query(
-          'SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;',
-          [request.businessDate],
-        );
-        const maxSeq = max.values?.[0]?.['max_seq'];
-        const dailySequence = maxSeq === null || maxSeq === undefined ? 1 : Number(maxSeq) + 1;
-        const receiptNumber = formatReceiptNumber(request.businessDate, dailySequence);
-        const id = ids.uuid();
-        const business = businessCopy(request.businessProfile);
-        const accountName = request.accountName || undefined;
-        const accountNameOrigin = request.accountNameOrigin || 'none';
-        const roundingMinor = request.roundingMinor ?? 0;
-        const tenderedMinor = request.paymentMethod === 'cash' ? request.tenderedMinor : undefined;
-
-        await tx.run(
-          `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin, payment_method, tendered_minor, rounding_minor) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
-          [
-            id,
-            receiptNumber,
-            request.closedAt,
-            request.businessDate,
-            dailySequence,
-            request.totalAmountMinor,
-            business.name,
-            business.address,
-            business.companyId,
-            business.vatId,
-            business.bankAccount,
-            business.bankCode,
-            accountName ?? null,
-            accountNameOrigin,
-            request.paymentMethod ?? null,
-            tenderedMinor ?? null,
-            roundingMinor,
-          ],
-        );
-
-        const linked = request.items.flatMap((item) => (item.productId ? [item.productId] : []));
-        const existing = linked.length > 0 ? await existingProducts(tx, linked) : new Map<number, string | undefined>();
-        const items: ClosedReceiptItem[] = request.items.map((entry) => {
-          const item: ClosedReceiptItem = {
-            id: ids.uuid(),
-            receiptId: id,
-            productName: entry.productName,
-            quantity: entry.quantity,
-            unitPriceMinor: entry.unitPriceMinor,
-            lineTotalMinor: entry.lineTotalMinor,
-            displayUnitAmount: entry.displayUnitAmount !== false,
-            displayUnit: entry.displayUnit !== false,
-          };
-          if (entry.productId && existing.has(entry.productId)) {
-            item.productId = entry.productId;
-            const categoryName = existing.get(entry.productId);
-            if (categoryName !== undefined) item.categoryName = categoryName;
-          }
-          if (entry.unitAmount !== undefined && entry.unitAmount !== null) item.unitAmount = entry.unitAmount;
-          if (entry.unit) item.unit = entry.unit;
-          return item;
-        });
-        for (const chunk of statementChunks(items, PARAMETERS_PER_ITEM)) {
-          await tx.run(
-            `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')};`,
-            chunk.flatMap((item) => [
-              item.id,
-              item.receiptId,
-              item.productId ?? null,
-              item.productName,
-              item.unitAmount ?? null,
-              item.unit ?? null,
-              item.quantity,
-              item.unitPriceMinor,
-              item.lineTotalMinor,
-              item.displayUnitAmount ? 1 : 0,
-              item.displayUnit ? 1 : 0,
-              item.categoryName ?? null,
-            ]),
-          );
-        }
-
+        if (request.openAccountId && request.openAccountLines)
+          await requireStoredLines(tx, request.openAccountId, request.openAccountLines);
+        const receipt = await this.insertReceipt(tx, request);
         if (request.openAccountId) {
           const deleted = await tx.run('DELETE FROM open_accounts WHERE id = ?;', [request.openAccountId]);
           // A second closing of the same account (a double tap) must not make a second receipt.
           if (deleted.changes === 0) throw new Error(ACCOUNT_ALREADY_CLOSED);
         }
-
-        const receipt: ClosedReceipt = {
-          id,
-          receiptNumber,
-          closedAt: request.closedAt,
-          businessDate: request.businessDate,
-          dailySequence,
-          totalAmountMinor: request.totalAmountMinor,
-          roundingMinor,
-          accountNameOrigin,
-          businessProfile: business,
-          items,
-        };
-        if (accountName) receipt.accountName = accountName;
-        if (request.paymentMethod) receipt.paymentMethod = request.paymentMethod;
-        if (tenderedMinor !== undefined) receipt.tenderedMinor = tenderedMinor;
         return receipt;
       }, 'Failed to rollback closed receipt creation transaction:');
     } catch (error) {
       this.options.logger.error('Failed to create closed receipt in repository:', error);
       throw error;
     }
+  }
+
+  /**
+   * Part of an open account becomes a receipt (a split) and the account keeps the rest, in one
+   * transaction: the receipt and the remaining lines are written together, or nothing is. The
+   * stored lines must still be those the part was chosen from, so no piece lands on two receipts
+   * when a double tap or a whole closing of the same account gets there first.
+   */
+  async createSplitReceipt(request: SplitClosingRequest): Promise<ClosedReceipt> {
+    const db = this.db();
+    const accountId = request.openAccountId;
+    try {
+      return await db.transaction(async (tx) => {
+        await requireStoredLines(tx, accountId, request.openAccountLines);
+        const receipt = await this.insertReceipt(tx, request);
+        if (request.remainingLines.length === 0) {
+          await tx.run('DELETE FROM open_accounts WHERE id = ?;', [accountId]);
+          return receipt;
+        }
+        const keep = new Map(request.remainingLines.map((line) => [line.id, line.quantity]));
+        const gone = request.openAccountLines.filter((line) => !keep.has(line.id)).map((line) => line.id);
+        for (const chunk of statementChunks(gone, 1, 1)) {
+          await tx.run(
+            `DELETE FROM open_account_items WHERE account_id = ? AND id IN (${chunk.map(() => '?').join(', ')});`,
+            [accountId, ...chunk],
+          );
+        }
+        for (const line of request.openAccountLines) {
+          const left = keep.get(line.id);
+          if (left === undefined || left === line.quantity) continue;
+          await tx.run('UPDATE open_account_items SET quantity = ? WHERE account_id = ? AND id = ?;', [
+            left,
+            accountId,
+            line.id,
+          ]);
+        }
+        return receipt;
+      }, 'Failed to rollback split receipt transaction:');
+    } catch (error) {
+      this.options.logger.error('Failed to create split receipt in repository:', error);
+      throw error;
+    }
+  }
+
+  /** The day's next number, the receipt row and its lines; the caller's transaction decides the account's fate. */
+  private async insertReceipt(tx: SqlExecutor, request: ClosingRequest): Promise<ClosedReceipt> {
+    const { ids } = this.options;
+    const max = await tx.query('SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;', [
+      request.businessDate,
+    ]);
+    const maxSeq = max.values?.[0]?.['max_seq'];
+    const dailySequence = maxSeq === null || maxSeq === undefined ? 1 : Number(maxSeq) + 1;
+    const receiptNumber = formatReceiptNumber(request.businessDate, dailySequence);
+    const id = ids.uuid();
+    const business = businessCopy(request.businessProfile);
+    const accountName = request.accountName || undefined;
+    const accountNameOrigin = request.accountNameOrigin || 'none';
+    const roundingMinor = request.roundingMinor ?? 0;
+    const tenderedMinor = request.paymentMethod === 'cash' ? request.tenderedMinor : undefined;
+
+    await tx.run(
+      `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin, payment_method, tendered_minor, rounding_minor) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
+      [
+        id,
+        receiptNumber,
+        request.closedAt,
+        request.businessDate,
+        dailySequence,
+        request.totalAmountMinor,
+        business.name,
+        business.address,
+        business.companyId,
+        business.vatId,
+        business.bankAccount,
+        business.bankCode,
+        accountName ?? null,
+        accountNameOrigin,
+        request.paymentMethod ?? null,
+        tenderedMinor ?? null,
+        roundingMinor,
+      ],
+    );
+
+    const linked = request.items.flatMap((item) => (item.productId ? [item.productId] : []));
+    const existing = linked.length > 0 ? await existingProducts(tx, linked) : new Map<number, string | undefined>();
+    const items: ClosedReceiptItem[] = request.items.map((entry) => {
+      const item: ClosedReceiptItem = {
+        id: ids.uuid(),
+        receiptId: id,
+        productName: entry.productName,
+        quantity: entry.quantity,
+        unitPriceMinor: entry.unitPriceMinor,
+        lineTotalMinor: entry.lineTotalMinor,
+        displayUnitAmount: entry.displayUnitAmount !== false,
+        displayUnit: entry.displayUnit !== false,
+      };
+      if (entry.productId && existing.has(entry.productId)) {
+        item.productId = entry.productId;
+        const categoryName = existing.get(entry.productId);
+        if (categoryName !== undefined) item.categoryName = categoryName;
+      }
+      if (entry.unitAmount !== undefined && entry.unitAmount !== null) item.unitAmount = entry.unitAmount;
+      if (entry.unit) item.unit = entry.unit;
+      return item;
+    });
+    for (const chunk of statementChunks(items, PARAMETERS_PER_ITEM)) {
+      await tx.run(
+        `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')};`,
+        chunk.flatMap((item) => [
+          item.id,
+          item.receiptId,
+          item.productId ?? null,
+          item.productName,
+          item.unitAmount ?? null,
+          item.unit ?? null,
+          item.quantity,
+          item.unitPriceMinor,
+          item.lineTotalMinor,
+          item.displayUnitAmount ? 1 : 0,
+          item.displayUnit ? 1 : 0,
+          item.categoryName ?? null,
+        ]),
+      );
+    }
+
+    const receipt: ClosedReceipt = {
+      id,
+      receiptNumber,
+      closedAt: request.closedAt,
+      businessDate: request.businessDate,
+      dailySequence,
+      totalAmountMinor: request.totalAmountMinor,
+      roundingMinor,
+      accountNameOrigin,
+      businessProfile: business,
+      items,
+    };
+    if (accountName) receipt.accountName = accountName;
+    if (request.paymentMethod) receipt.paymentMethod = request.paymentMethod;
+    if (tenderedMinor !== undefined) receipt.tenderedMinor = tenderedMinor;
+    return receipt;
   }
 
   async getClosedReceipts(filter: ReceiptFilter = {}): Promise<ClosedReceiptHeader[]> {

@@ -97,6 +97,21 @@ export interface ClosingRequest {
   accountName?: string;
   accountNameOrigin?: AccountOrigin;
   openAccountId?: string;
+  /** The open account's lines the receipt was made from; the closing refuses when the stored ones differ. */
+  openAccountLines?: readonly OpenLineQuantity[];
+}
+
+/** An open account's line by its id, with its number of pieces. */
+export interface OpenLineQuantity {
+  id: string;
+  quantity: number;
+}
+
+/** Part of an open account closed into a receipt; the account keeps `remainingLines` (none: it is deleted). */
+export interface SplitClosingRequest extends ClosingRequest {
+  openAccountId: string;
+  openAccountLines: readonly OpenLineQuantity[];
+  remainingLines: readonly OpenLineQuantity[];
 }
 
 /** YYMMDD of the business date, then the day's sequence with at least three digits. */

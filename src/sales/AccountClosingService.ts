@@ -5,7 +5,7 @@
  */
 import type { Logger } from '../platform/log/logger';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
-import type { OpenAccount } from './openAccount';
+import type { OpenAccount, OpenAccountItem } from './openAccount';
 import type { OpenAccountsOperations } from './OpenAccountsStore';
 import { isReceiptValidationError } from './ReceiptService';
 import type { SalesEntity, SalesEntityType } from './salesEntity';
@@ -52,6 +52,14 @@ export interface ClosingOptions {
   beforeClose?: (() => Promise<string | undefined>) | undefined;
   /** Called once the account is a receipt, while it is still the active account. */
   onClosed?: ((receipt: ClosedReceipt) => void) | undefined;
+  /** Closes only part of the account (a split, AccountSplitService) in place of all of it. */
+  closePart?: ((account: OpenAccount) => Promise<PartClosing>) | undefined;
+}
+
+/** A receipt of part of the account and the lines the account keeps; none kept: the account is gone. */
+export interface PartClosing {
+  receipt: ClosedReceipt;
+  remaining: readonly OpenAccountItem[];
 }
 
 export type ClosingResult = { closed: true; receipt: ClosedReceipt } | { closed: false; message: string };
@@ -71,7 +79,10 @@ export class AccountClosingService {
   constructor(private readonly deps: AccountClosingDependencies) {}
 
   /** Never fails; a refusal carries the text for the dialog. `account` is the active account with its items. */
-  async close(account: OpenAccount, { button, beforeClose, onClosed }: ClosingOptions): Promise<ClosingResult> {
+  async close(
+    account: OpenAccount,
+    { button, beforeClose, onClosed, closePart }: ClosingOptions,
+  ): Promise<ClosingResult> {
     const { accounts, receipts, logger } = this.deps;
     const log = LOG_TEXTS[button];
     let toClose: OpenAccount;
@@ -88,10 +99,12 @@ export class AccountClosingService {
       return refused(ClosingMessages.flushFailed);
     }
     let receipt: ClosedReceipt;
+    let remaining: readonly OpenAccountItem[] = [];
     try {
       const refusal = await beforeClose?.();
       if (refusal !== undefined) return refused(refusal);
-      receipt = await receipts.closeReceipt(toClose);
+      if (closePart) ({ receipt, remaining } = await closePart(toClose));
+      else receipt = await receipts.closeReceipt(toClose);
     } catch (error) {
       logger.error(log.close, error);
       return refused(closingFailureText(error, button));
@@ -101,7 +114,8 @@ export class AccountClosingService {
     } catch (error) {
       logger.error(log.close, error);
     }
-    accounts.resetAccountAfterClose();
+    // A split that left lines has already given them to the account.
+    if (remaining.length === 0) accounts.resetAccountAfterClose();
     return { closed: true, receipt };
   }
 

@@ -46,6 +46,7 @@ export interface OpenAccountsOperations {
   selectAccount(id: string | undefined): Promise<void>;
   openSelection(): Promise<void>;
   resetAccountAfterClose(): void;
+  keepRemainderAfter<T>(accountId: string, close: () => Promise<PartClosed<T>>): Promise<T>;
   deleteActiveAccount(): Promise<void>;
   addItem(product: AccountProduct): void;
   updateItemQuantity(itemId: string, quantity: number): void;
@@ -56,6 +57,12 @@ export interface OpenAccountsOperations {
   removeAccountName(): void;
   updateEntitySnapshot(name: string): void;
   clearAssignedEntityId(): void;
+}
+
+/** What closing part of an account (a split) gives: its result and the lines the account keeps. */
+export interface PartClosed<T> {
+  value: T;
+  remaining: readonly OpenAccountItem[];
 }
 
 export interface AccountPersistence {
@@ -360,6 +367,27 @@ export class OpenAccountsStore implements OpenAccountsOperations {
     this.activeAccountId = undefined;
     if (this.failedSaves.size === 0 && this.dbError === SAVE_FAILED) this.dbError = undefined;
     this.publish();
+  }
+
+  /**
+   * Part of an account closed into a receipt (a split). `close` runs its transaction as a job of the
+   * save queue, so no save of the old lines can start beside it and land after it; in that same job
+   * the account keeps the remaining lines as stored and any pending save of the old ones is dropped.
+   * With nothing remaining the transaction has deleted the account: resetAccountAfterClose follows.
+   */
+  keepRemainderAfter<T>(accountId: string, close: () => Promise<PartClosed<T>>): Promise<T> {
+    return this.saveQueue.enqueue(async () => {
+      const { value, remaining } = await close();
+      if (remaining.length > 0 && this.accounts.some((account) => account.id === accountId)) {
+        this.forget(accountId);
+        this.accounts = this.accounts.map((account) =>
+          account.id === accountId ? { ...account, items: [...remaining] } : account,
+        );
+        if (this.failedSaves.size === 0 && this.dbError === SAVE_FAILED) this.dbError = undefined;
+        this.publish();
+      }
+      return value;
+    });
   }
 
   async deleteActiveAccount(): Promise<void> {

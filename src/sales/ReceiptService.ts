@@ -12,13 +12,16 @@ import type {
   ClosedReceipt,
   ClosedReceiptHeader,
   ClosingItem,
+  ClosingRequest,
   DailyTotal,
+  OpenLineQuantity,
   ReceiptFilter,
 } from '../receipts/closedReceipt';
 import { itemLabel } from './itemLabel';
 import { crownsToHellers, isExactHellers } from './money';
 import { ReceiptValidationError, isReceiptValidationError } from './receiptValidation';
-import type { AccountOrigin } from './openAccount';
+import type { AccountOrigin, OpenAccount, OpenAccountItem } from './openAccount';
+import { settle, type ReceiptPayment } from './payment';
 
 export interface ReceiptServiceOptions {
   repository: ClosedReceiptRepository;
@@ -45,6 +48,21 @@ function asNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return Number.NaN;
+}
+
+/** Line ids with whole pieces, as the account's lines are stored. */
+function lineQuantities(items: readonly OpenAccountItem[]): OpenLineQuantity[] {
+  return items.map((item) => ({ id: item.id, quantity: Math.floor(item.quantity) }));
+}
+
+/** The lines as stored, when every line carries its id: the closing checks them in its transaction. */
+function storedLines(items: readonly unknown[]): OpenLineQuantity[] | undefined {
+  const lines: OpenLineQuantity[] = [];
+  for (const item of items) {
+    if (!isRecord(item) || typeof item['id'] !== 'string' || item['id'] === '') return undefined;
+    lines.push({ id: item['id'], quantity: Math.floor(asNumber(item['quantity'])) });
+  }
+  return lines;
 }
 
 function accountName(origin: unknown, fields: Fields): { name?: string; origin: AccountOrigin } {
@@ -74,7 +92,31 @@ export class ReceiptService {
     this.describeItem = options.describeItem ?? itemLabel;
   }
 
-  async closeReceipt(account: unknown): Promise<ClosedReceipt> {
+  async closeReceipt(account: unknown, payment?: ReceiptPayment): Promise<ClosedReceipt> {
+    return this.options.repository.createClosedReceipt(await this.closingRequest(account, payment));
+  }
+
+  /**
+   * Closes `taken` (lines of the account with the pieces chosen) into a receipt, settled by
+   * `payment`; in the same transaction the account keeps `remaining`, or is deleted when none is left.
+   */
+  async closeSplitReceipt(
+    account: OpenAccount,
+    taken: readonly OpenAccountItem[],
+    remaining: readonly OpenAccountItem[],
+    payment?: ReceiptPayment,
+  ): Promise<ClosedReceipt> {
+    const request = await this.closingRequest({ ...account, items: taken }, payment);
+    return this.options.repository.createSplitReceipt({
+      ...request,
+      openAccountId: account.id,
+      openAccountLines: lineQuantities(account.items),
+      remainingLines: lineQuantities(remaining),
+    });
+  }
+
+  /** Validates every line and builds the request; nothing is written. */
+  private async closingRequest(account: unknown, payment: ReceiptPayment | undefined): Promise<ClosingRequest> {
     if (!isRecord(account)) refuse('Neplatný formát otevřeného účtu.');
     const rawItems = account['items'];
     if (!Array.isArray(rawItems) || rawItems.length === 0) refuse('Nelze uzavřít prázdný účet.');
@@ -102,22 +144,25 @@ export class ReceiptService {
       items.push(this.closingItem(item, quantity, unitPriceMinor, lineTotalMinor));
     }
     if (!isExactHellers(totalAmountMinor)) refuse('Chyba při výpočtu celkové částky účtu.');
+    const settlement = settle(totalAmountMinor, payment);
 
     const moment = this.options.clock.now();
     const closedAt = moment.toISOString();
     const businessDate = localBusinessDate(moment);
     const businessProfile = trimProfile(await this.options.businessProfile.get());
     const id = account['id'];
-    return this.options.repository.createClosedReceipt({
+    const lines = storedLines(rawItems as unknown[]);
+    return {
       closedAt,
       businessDate,
-      totalAmountMinor,
+      ...settlement,
       items,
       businessProfile,
       ...(named.name !== undefined ? { accountName: named.name } : {}),
       accountNameOrigin: named.origin,
       ...(typeof id === 'string' && id !== '' ? { openAccountId: id } : {}),
-    });
+      ...(lines ? { openAccountLines: lines } : {}),
+    };
   }
 
   private closingItem(item: Fields, quantity: number, unitPriceMinor: number, lineTotalMinor: number): ClosingItem {

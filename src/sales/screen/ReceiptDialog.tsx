@@ -14,10 +14,23 @@ import type { ClosedReceipt } from '../../receipts/closedReceipt';
 import type { OpenAccountItem } from '../openAccount';
 import { buildPaymentPayload } from '../../profile/PaymentQr';
 import { ReceiptItemList } from './ReceiptItemList';
+import { SplitLinesPicker } from './SplitLinesPicker';
+import type { SplitSelectionState } from './useSplitSelection';
+import { SplitMessages } from '../AccountSplitService';
+import { lineAmountMinor } from '../accountAmounts';
 
 export interface PrintOutcome {
   success: boolean;
   message: string;
+}
+
+/** "Rozdělit": the tab's lines with steppers, and the close buttons close just the chosen part. */
+export interface ReceiptDialogSplit {
+  state: SplitSelectionState;
+  /** Said once "Uzavřít" has closed a part and lines are left. */
+  status?: string | undefined;
+  /** Shown with a closed part while lines are left on the tab: back to them. */
+  onContinue?: (() => void) | undefined;
 }
 
 export const QR_OPTIONS = {
@@ -48,6 +61,7 @@ export interface ReceiptDialogProps {
   isClosing?: boolean;
   closingError?: string | undefined;
   printResult?: PrintOutcome | undefined;
+  split?: ReceiptDialogSplit | undefined;
 }
 
 function closedTotalText(amountMinor: number | undefined): string {
@@ -80,6 +94,7 @@ export function ReceiptDialog({
   isClosing = false,
   closingError,
   printResult,
+  split,
 }: ReceiptDialogProps) {
   const { logger } = useSalesServices();
   const wide = useWideWindow();
@@ -90,6 +105,14 @@ export function ReceiptDialog({
   const empty = lines.length === 0;
   const identity = closedReceipt ? closedReceipt.id || closedReceipt.receiptNumber : undefined;
   const printed = printResult?.success === true;
+  const splitting = split !== undefined && split.state.active && !closed && !empty;
+  const nothingChosen = splitting && !split.state.any;
+  const partTotal = splitting
+    ? items.reduce(
+        (sum, item) => sum + lineAmountMinor({ price: item.price, quantity: split.state.selection.get(item.id) ?? 0 }),
+        0,
+      )
+    : 0;
 
   // Derived during render: a dialog that closes, or moves to another receipt, drops the old code.
   const shownQr = isOpen && qr && qr.identity === identity ? qr : undefined;
@@ -146,12 +169,27 @@ export function ReceiptDialog({
           <section className="receipt-dialog__lines" aria-label="Položky">
             {/* Only the lines scroll: the total under them stays in view. */}
             <div className="receipt-dialog__lines-scroll">
-              <ReceiptItemList items={lines} readOnly />
+              {splitting ? (
+                <SplitLinesPicker
+                  items={items}
+                  selection={split.state.selection}
+                  onChange={split.state.setPieces}
+                  disabled={isClosing}
+                />
+              ) : (
+                <ReceiptItemList items={lines} readOnly />
+              )}
             </div>
             <div className="receipt-dialog__total">
               <span>Celkem</span>
               <strong>{totalText} Kč</strong>
             </div>
+            {splitting && (
+              <div className="receipt-dialog__total receipt-dialog__total--part">
+                <span>Vybráno</span>
+                <strong>{plainAmountText(partTotal)} Kč</strong>
+              </div>
+            )}
           </section>
           <section className="receipt-dialog__actions" aria-label="Akce účtu">
             {shownQr?.image && closedReceipt && (
@@ -176,22 +214,49 @@ export function ReceiptDialog({
                 {printResult.message}
               </p>
             )}
+            {split?.status && !closed && (
+              <p className="banner banner--success" role="status">
+                {split.status}
+              </p>
+            )}
+            {nothingChosen && <p className="receipt-dialog__hint">{SplitMessages.nothingSelected}</p>}
+            {closed && split?.onContinue && (
+              <button type="button" className="button button--primary" disabled={isClosing} onClick={split.onContinue}>
+                Zbytek účtu
+              </button>
+            )}
             <button
               type="button"
               className="button button--primary"
-              disabled={empty || isClosing || closed}
+              disabled={empty || isClosing || closed || nothingChosen}
               onClick={onCloseReceipt}
             >
-              {closed ? 'Účet byl uzavřen' : isClosing ? 'Ukládání...' : 'Uzavřít'}
+              {closed
+                ? split?.onContinue
+                  ? 'Část účtu byla uzavřena'
+                  : 'Účet byl uzavřen'
+                : isClosing
+                  ? 'Ukládání...'
+                  : 'Uzavřít'}
             </button>
             <button
               type="button"
               className="button button--secondary"
-              disabled={empty || isClosing || !onPrintAndClose}
+              disabled={empty || isClosing || !onPrintAndClose || nothingChosen}
               onClick={onPrintAndClose}
             >
               {isClosing ? 'Zpracování...' : 'Vytisknout'}
             </button>
+            {split && !closed && !empty && (
+              <button
+                type="button"
+                className="button button--secondary"
+                disabled={isClosing}
+                onClick={split.state.toggle}
+              >
+                {splitting ? 'Zrušit rozdělení' : 'Rozdělit'}
+              </button>
+            )}
             {!closed && (
               <>
                 <div className="receipt-dialog__spacer" />

@@ -192,6 +192,7 @@ export function SalesScreen(_props: SalesScreenProps) {
         isClosing={receipt.isClosing}
         closingError={receipt.closingError}
         printResult={receipt.printResult}
+        split={receipt.split}
       />
       <AccountNamingDialog
         isOpen={screen.namingOpen}
