@@ -6,6 +6,7 @@
 import type { Logger } from '../platform/log/logger';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { OpenAccount } from './openAccount';
+import type { ReceiptPayment } from './payment';
 import type { OpenAccountsOperations } from './OpenAccountsStore';
 import { isReceiptValidationError } from './ReceiptService';
 import type { SalesEntity, SalesEntityType } from './salesEntity';
@@ -42,12 +43,14 @@ export interface AccountClosingDependencies {
     'flushPendingSaves' | 'updateEntitySnapshot' | 'clearAssignedEntityId' | 'resetAccountAfterClose'
   >;
   salesEntities: { getById(id: number, type: SalesEntityType): Promise<SalesEntity | undefined> };
-  receipts: { closeReceipt(account: OpenAccount): Promise<ClosedReceipt> };
+  receipts: { closeReceipt(account: OpenAccount, payment?: ReceiptPayment): Promise<ClosedReceipt> };
   logger: Logger;
 }
 
 export interface ClosingOptions {
   button: ClosingButton;
+  /** How the receipt is paid; absent: no method recorded. */
+  payment?: ReceiptPayment | undefined;
   /** Runs after the flush, right before closing; a text it returns refuses the closing with that text. */
   beforeClose?: (() => Promise<string | undefined>) | undefined;
   /** Called once the account is a receipt, while it is still the active account. */
@@ -71,7 +74,10 @@ export class AccountClosingService {
   constructor(private readonly deps: AccountClosingDependencies) {}
 
   /** Never fails; a refusal carries the text for the dialog. `account` is the active account with its items. */
-  async close(account: OpenAccount, { button, beforeClose, onClosed }: ClosingOptions): Promise<ClosingResult> {
+  async close(
+    account: OpenAccount,
+    { button, payment, beforeClose, onClosed }: ClosingOptions,
+  ): Promise<ClosingResult> {
     const { accounts, receipts, logger } = this.deps;
     const log = LOG_TEXTS[button];
     let toClose: OpenAccount;
@@ -91,7 +97,7 @@ export class AccountClosingService {
     try {
       const refusal = await beforeClose?.();
       if (refusal !== undefined) return refused(refusal);
-      receipt = await receipts.closeReceipt(toClose);
+      receipt = await receipts.closeReceipt(toClose, payment);
     } catch (error) {
       logger.error(log.close, error);
       return refused(closingFailureText(error, button));

@@ -17,7 +17,9 @@ import type {
 } from '../receipts/closedReceipt';
 import { itemLabel } from './itemLabel';
 import { crownsToHellers, isExactHellers } from './money';
+import { settle, type ReceiptPayment } from './payment';
 import { ReceiptValidationError, isReceiptValidationError } from './receiptValidation';
+import { isPaymentMethod } from '../receipts/closedReceipt';
 import type { AccountOrigin } from './openAccount';
 
 export interface ReceiptServiceOptions {
@@ -74,7 +76,11 @@ export class ReceiptService {
     this.describeItem = options.describeItem ?? itemLabel;
   }
 
-  async closeReceipt(account: unknown): Promise<ClosedReceipt> {
+  /**
+   * `payment` is how it was paid; without one the receipt records no method (an exact total, as
+   * before methods were recorded). Cash is rounded to whole crowns by `settle`.
+   */
+  async closeReceipt(account: unknown, payment?: ReceiptPayment): Promise<ClosedReceipt> {
     if (!isRecord(account)) refuse('Neplatný formát otevřeného účtu.');
     const rawItems = account['items'];
     if (!Array.isArray(rawItems) || rawItems.length === 0) refuse('Nelze uzavřít prázdný účet.');
@@ -102,6 +108,8 @@ export class ReceiptService {
       items.push(this.closingItem(item, quantity, unitPriceMinor, lineTotalMinor));
     }
     if (!isExactHellers(totalAmountMinor)) refuse('Chyba při výpočtu celkové částky účtu.');
+    if (payment !== undefined && !isPaymentMethod(payment.method)) refuse('Neplatný způsob platby.');
+    const settlement = settle(totalAmountMinor, payment);
 
     const moment = this.options.clock.now();
     const closedAt = moment.toISOString();
@@ -111,7 +119,10 @@ export class ReceiptService {
     return this.options.repository.createClosedReceipt({
       closedAt,
       businessDate,
-      totalAmountMinor,
+      totalAmountMinor: settlement.totalAmountMinor,
+      roundingMinor: settlement.roundingMinor,
+      ...(settlement.paymentMethod ? { paymentMethod: settlement.paymentMethod } : {}),
+      ...(settlement.tenderedMinor !== undefined ? { tenderedMinor: settlement.tenderedMinor } : {}),
       items,
       businessProfile,
       ...(named.name !== undefined ? { accountName: named.name } : {}),
