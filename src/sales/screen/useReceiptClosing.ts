@@ -1,12 +1,14 @@
 /*
  * The closing dialog's state and its three ways out: close, print and close, delete. One operation
  * runs at a time on the screen (`operationRunningRef`, shared with the account operations); the dialog
- * stays busy while it runs.
+ * stays busy while it runs. A receipt paid by transfer stays shown after "Uzavřít" for its payment code.
  */
-import { useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { useSalesServices } from '../salesServices';
 import { usePrintAndClose } from '../../printing/usePrintAndClose';
-import type { ClosedReceipt } from '../../receipts/closedReceipt';
+import type { ClosedReceipt, PaymentMethod } from '../../receipts/closedReceipt';
+import type { ReceiptPayment } from '../payment';
+import { DEFAULT_PAYMENT_METHOD } from '../PaymentMethodPreference';
 import type { OpenAccountsView } from '../OpenAccountsProvider';
 import { useAccountClosing } from '../useAccountClosing';
 import type { PrintOutcome } from './ReceiptDialog';
@@ -18,8 +20,11 @@ export interface ReceiptClosing {
   closingError: string | undefined;
   printResult: PrintOutcome | undefined;
   isClosing: boolean;
-  closeWithoutPrint: () => Promise<void>;
-  printAndClose: () => Promise<void>;
+  /** The method offered first: the one used last on this device. */
+  defaultPaymentMethod: PaymentMethod;
+  closeWithoutPrint: (payment?: ReceiptPayment) => Promise<void>;
+  /** Without a payment when it prints the shown receipt again. */
+  printAndClose: (payment?: ReceiptPayment) => Promise<void>;
   deleteAccount: () => Promise<void>;
   dismiss: () => void;
 }
@@ -29,7 +34,7 @@ export function useReceiptClosing(
   operationRunningRef: RefObject<boolean>,
   clearSelection: () => void,
 ): ReceiptClosing {
-  const { logger, busyTracker } = useSalesServices();
+  const { logger, busyTracker, paymentMethodPreference } = useSalesServices();
   const closing = useAccountClosing();
   const { printAndClose: runPrintAndClose } = usePrintAndClose(closing);
   const [isOpen, setOpen] = useState(false);
@@ -37,6 +42,21 @@ export function useReceiptClosing(
   const [closingError, setClosingError] = useState<string>();
   const [printResult, setPrintResult] = useState<PrintOutcome>();
   const [isClosing, setIsClosing] = useState(false);
+  const [defaultPaymentMethod, setDefaultPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
+  useEffect(() => {
+    let live = true;
+    void paymentMethodPreference.get().then((method) => {
+      if (live) setDefaultPaymentMethod(method);
+    });
+    return () => {
+      live = false;
+    };
+  }, [paymentMethodPreference]);
+  const remember = (payment: ReceiptPayment | undefined) => {
+    if (!payment) return;
+    setDefaultPaymentMethod(payment.method);
+    void paymentMethodPreference.set(payment.method);
+  };
   /** Runs one closing operation with the dialog busy; none while another operation runs. */
   const exclusive = async (work: () => Promise<void>) => {
     operationRunningRef.current = true;
@@ -51,7 +71,7 @@ export function useReceiptClosing(
     }
   };
 
-  const closeWithoutPrint = async () => {
+  const closeWithoutPrint = async (payment?: ReceiptPayment) => {
     const account = store.activeAccount;
     if (operationRunningRef.current || !account || account.items.length === 0) return;
     await exclusive(async () => {
@@ -61,25 +81,32 @@ export function useReceiptClosing(
           { ...account, items: [...store.items] },
           {
             button: 'close',
+            payment,
             // In the same turn as the store drops the account, so the focus follows to what is shown next.
-            onClosed: () => {
+            onClosed: (receipt) => {
               clearSelection();
+              if (receipt.paymentMethod === 'transfer') {
+                setClosedReceipt(receipt);
+                return;
+              }
               setOpen(false);
               setClosedReceipt(undefined);
             },
           },
         ),
       );
-      if (!result.closed) setClosingError(result.message);
+      if (result.closed) remember(payment);
+      else setClosingError(result.message);
     });
   };
 
-  const printAndClose = async () => {
+  const printAndClose = async (payment?: ReceiptPayment) => {
     if (operationRunningRef.current) return;
     await exclusive(async () => {
       const account = store.activeAccount;
       const outcome = await runPrintAndClose({
         account: account && { ...account, items: [...store.items] },
+        payment,
         shownReceipt: closedReceipt,
         // The closed receipt is shown while the printer works, not an emptied account.
         onClosed: (receipt) => {
@@ -91,6 +118,7 @@ export function useReceiptClosing(
       if (outcome.kind === 'closed') {
         setClosedReceipt(outcome.receipt);
         clearSelection();
+        remember(payment);
       }
       setPrintResult(outcome.printResult);
     });
@@ -126,6 +154,7 @@ export function useReceiptClosing(
     closingError,
     printResult,
     isClosing,
+    defaultPaymentMethod,
     closeWithoutPrint,
     printAndClose,
     deleteAccount,
