@@ -6,6 +6,7 @@
 import type { PaymentMethod } from '../receipts/closedReceipt';
 import { MAX_TENDERED_MINOR, PaymentMessages, settle, type ReceiptPayment, type Settlement } from './payment';
 import { isReceiptValidationError } from './receiptValidation';
+import { isExactHellers } from './money';
 
 export type TenderedReading = { kind: 'empty' } | { kind: 'amount'; minor: number } | { kind: 'invalid' };
 
@@ -35,6 +36,9 @@ export interface PaymentEntry {
 }
 
 export function paymentEntry(linesTotalMinor: number, method: PaymentMethod, tenderedText: string): PaymentEntry {
+  // A line no editor allows (a price that is no amount): the closing names it; nothing is rounded here.
+  if (!isExactHellers(linesTotalMinor))
+    return { payment: { method }, settlement: { totalAmountMinor: linesTotalMinor, roundingMinor: 0 } };
   const settlement = settle(linesTotalMinor, { method });
   if (method !== 'cash') return { payment: { method }, settlement };
   const reading = readTendered(tenderedText);
@@ -54,6 +58,7 @@ const QUICK_STEPS_MINOR = [100, 200, 500, 1000, 2000].map((crowns) => crowns * 1
 
 /** The exact total, then the next 100, 200, 500, 1 000 and 2 000 Kč at or above it, each once. */
 export function quickAmounts(dueMinor: number): number[] {
+  if (!isExactHellers(dueMinor)) return [];
   const amounts = [dueMinor];
   for (const step of QUICK_STEPS_MINOR) {
     const next = Math.ceil(dueMinor / step) * step;
