@@ -62,7 +62,12 @@ export class PrintAndCloseWorkflow {
     });
   }
 
-  private async execute({ account, payment, shownReceipt, onClosed }: PrintAndCloseRequest): Promise<PrintAndCloseOutcome> {
+  private async execute({
+    account,
+    payment,
+    shownReceipt,
+    onClosed,
+  }: PrintAndCloseRequest): Promise<PrintAndCloseOutcome> {
     const { closing, printer, logger } = this.deps;
     if (shownReceipt) {
       return { kind: 'reprinted', receipt: shownReceipt, printResult: await printer.printReceipt(shownReceipt) };

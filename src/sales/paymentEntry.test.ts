@@ -57,11 +57,14 @@ describe('the payment entry', () => {
     expect(entry.message).toBe(message);
     expect(entry.settlement).toMatchObject({ totalAmountMinor: 12400, roundingMinor: 50 });
   });
-  it.each([Number.NaN, -100, 0.5])('leaves a total of %d hellers, from a line no editor allows, to the closing', (total) => {
-    const entry = paymentEntry(total, 'cash', '');
-    expect(entry.payment).toEqual({ method: 'cash' });
-    expect(entry.settlement.totalAmountMinor).toBe(total);
-  });
+  it.each([Number.NaN, -100, 0.5])(
+    'leaves a total of %d hellers, from a line no editor allows, to the closing',
+    (total) => {
+      const entry = paymentEntry(total, 'cash', '');
+      expect(entry.payment).toEqual({ method: 'cash' });
+      expect(entry.settlement.totalAmountMinor).toBe(total);
+    },
+  );
 });
 
 describe('quick amounts', () => {

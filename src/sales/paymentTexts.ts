@@ -48,10 +48,10 @@ export function roundingText(roundingMinor: number): string {
 }
 
 /** What a cash receipt was handed and gave back; the exact amount when none was typed. */
-export function cashTenderedAndChange(receipt: {
-  totalAmountMinor: number;
-  tenderedMinor?: number | undefined;
-}): { tenderedMinor: number; changeMinor: number } {
+export function cashTenderedAndChange(receipt: { totalAmountMinor: number; tenderedMinor?: number | undefined }): {
+  tenderedMinor: number;
+  changeMinor: number;
+} {
   const tenderedMinor = receipt.tenderedMinor ?? receipt.totalAmountMinor;
   return { tenderedMinor, changeMinor: Math.max(0, tenderedMinor - receipt.totalAmountMinor) };
 }

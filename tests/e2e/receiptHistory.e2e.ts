@@ -37,10 +37,7 @@ test.describe('closed receipt history', () => {
     await expect(history.to).toHaveValue('2024-03-31');
     await expect(page.getByRole('columnheader')).toHaveText(['Číslo účtu', 'Platba', 'Celkem']);
     // Receipts from before methods were recorded: "neuvedeno", never cash.
-    await expect(history.rows).toHaveText([
-      /^240331002\s*neuvedeno\s*0\.5 Kč$/,
-      /^240331001\s*neuvedeno\s*125\.5 Kč$/,
-    ]);
+    await expect(history.rows).toHaveText([/^240331002\s*neuvedeno\s*0\.5 Kč$/, /^240331001\s*neuvedeno\s*125\.5 Kč$/]);
 
     await history.rows.nth(1).click();
     const dialog = page.getByRole('dialog', { name: 'Detail účtu 240331001' });

@@ -270,7 +270,7 @@ for (const viewport of VIEWPORTS) {
     const sizes = await closed.evaluate(
       (card, img) => {
         const box = card.getBoundingClientRect();
-        const code = img!.getBoundingClientRect();
+        const code = img.getBoundingClientRect();
         return { short: Math.min(box.width, box.height), width: code.width, height: code.height };
       },
       await image.elementHandle(),

@@ -5,14 +5,7 @@
  */
 import { useEffect, useId, useRef, useState } from 'react';
 import { PAYMENT_METHODS, type PaymentMethod } from '../../receipts/closedReceipt';
-import {
-  paymentEntry,
-  pressKey,
-  quickAmounts,
-  tenderedText,
-  type KeypadKey,
-  type PaymentEntry,
-} from '../paymentEntry';
+import { paymentEntry, pressKey, quickAmounts, tenderedText, type KeypadKey, type PaymentEntry } from '../paymentEntry';
 import { PAYMENT_CHOICE_LABELS, PaymentLabels, paymentAmountText } from '../paymentTexts';
 import './PaymentPanel.css';
 

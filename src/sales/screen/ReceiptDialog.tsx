@@ -107,7 +107,8 @@ export function ReceiptDialog({
   const printed = printResult?.success === true;
   const byTransfer = closedReceipt?.paymentMethod === 'transfer';
   // A receipt paid otherwise is settled: a payment code on it would ask for the money again.
-  const offersQr = closedReceipt !== undefined && (byTransfer || (closedReceipt.paymentMethod === undefined && printed));
+  const offersQr =
+    closedReceipt !== undefined && (byTransfer || (closedReceipt.paymentMethod === undefined && printed));
   const transferPayload = byTransfer ? buildPaymentPayload(closedReceipt) : undefined;
   const transferProblem =
     transferPayload && !transferPayload.valid
