@@ -262,7 +262,8 @@ for (const viewport of VIEWPORTS) {
     const dialog = sales.receiptDialog;
     await method(dialog, 'Převodem (QR)').click();
     await expect(dialog.locator('.receipt-dialog__total')).toHaveText(/^Celkem\s*123\.5 Kč$/);
-    await dialog.getByRole('button', { name: 'Uzavřít' }).click();
+    // A double tap makes one receipt, and its second tap does not dismiss the code just shown.
+    await dialog.getByRole('button', { name: 'Uzavřít' }).dblclick();
 
     const closed = page.getByRole('dialog', { name: 'Účet: 250314001' });
     const image = closed.getByRole('img', { name: 'Platební QR kód k účtence 250314001' });
