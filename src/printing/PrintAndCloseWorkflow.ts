@@ -9,6 +9,7 @@ import type { Logger } from '../platform/log/logger';
 import { ClosingMessages, type AccountClosingService, type ClosingOptions } from '../sales/AccountClosingService';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { OpenAccount } from '../sales/openAccount';
+import type { ReceiptPayment } from '../sales/payment';
 import type { PrintResult } from './PrinterManager';
 import { carriedMessage } from '../platform/log/errorMessage';
 
@@ -24,6 +25,8 @@ export interface PrintAndCloseDependencies {
 export interface PrintAndCloseRequest {
   /** The active account with its current items. */
   account: OpenAccount | undefined;
+  /** How the receipt is paid, when an account is closed. */
+  payment?: ReceiptPayment | undefined;
   /** The closed receipt the dialog already shows: it is printed again, nothing is closed. */
   shownReceipt?: ClosedReceipt | undefined;
   /** Called once the account is a receipt, before printing starts, so the dialog shows it meanwhile. */
@@ -63,6 +66,7 @@ export class PrintAndCloseWorkflow {
 
   private async execute({
     account,
+    payment,
     shownReceipt,
     onClosed,
     closePart,
@@ -75,6 +79,7 @@ export class PrintAndCloseWorkflow {
 
     const closed = await closing.close(account, {
       button: 'printClose',
+      payment,
       beforeClose: async () => {
         const status = await printer.getPrinterStatus();
         if (status.status === 'ready') return undefined;

@@ -266,6 +266,79 @@ describe('receipt document', () => {
     ]);
   });
 
+  describe('the payment under the total', () => {
+    const lines = (document: ReturnType<typeof buildReceiptDocument>) =>
+      rows(document.blocks).map((row) => [row.leftText, row.rightText]);
+    const ITEMS = [{ productName: 'Guláš', quantity: 1, unitPriceMinor: 12350, lineTotalMinor: 12350 }];
+
+    it.each<[string, PrintableReceipt, string[][], boolean]>([
+      [
+        'cash with change and rounding up: no payment code, the receipt is paid',
+        { paymentMethod: 'cash', totalAmountMinor: 12400, roundingMinor: 50, tenderedMinor: 20000 },
+        [
+          ['Zaokrouhlení', '+0,50Kč'],
+          ['CELKEM', '124 Kč'],
+          ['Platba', 'Hotově'],
+          ['Přijato', '200Kč'],
+          ['Vráceno', '76Kč'],
+        ],
+        false,
+      ],
+      [
+        'cash rounded down, the exact amount taken',
+        {
+          paymentMethod: 'cash',
+          totalAmountMinor: 12300,
+          roundingMinor: -49,
+          items: [{ ...ITEMS[0]!, lineTotalMinor: 12349 }],
+        },
+        [
+          ['Zaokrouhlení', '-0,49Kč'],
+          ['CELKEM', '123 Kč'],
+          ['Platba', 'Hotově'],
+          ['Přijato', '123Kč'],
+          ['Vráceno', '0Kč'],
+        ],
+        false,
+      ],
+      [
+        'card, exact',
+        { paymentMethod: 'card', totalAmountMinor: 12350, roundingMinor: 0 },
+        [
+          ['CELKEM', '123,50 Kč'],
+          ['Platba', 'Kartou'],
+        ],
+        false,
+      ],
+      [
+        'transfer, with its payment code',
+        { paymentMethod: 'transfer', totalAmountMinor: 12350, roundingMinor: 0 },
+        [
+          ['CELKEM', '123,50 Kč'],
+          ['Platba', 'Převodem'],
+        ],
+        true,
+      ],
+      [
+        'no method recorded: as before, with the payment code',
+        { totalAmountMinor: 12350 },
+        [['CELKEM', '123,50 Kč']],
+        true,
+      ],
+    ])('%s', (_case, overrides, expected, withQr) => {
+      const document = buildReceiptDocument(receipt({ items: ITEMS, ...overrides }));
+      expect(lines(document).slice(1)).toEqual(expected);
+      expect(document.blocks.some((block) => block.type === 'qr')).toBe(withQr);
+      expect(document.warning).toBeUndefined();
+    });
+
+    it('a transfer without a bank account says why it has no payment code; cash does not miss one', () => {
+      const noBank = { businessProfile: { name: 'Bar' }, items: ITEMS };
+      expect(buildReceiptDocument(receipt({ ...noBank, paymentMethod: 'transfer' })).warning).toBe(ACCOUNT_REASON);
+      expect(buildReceiptDocument(receipt({ ...noBank, paymentMethod: 'cash' })).warning).toBeUndefined();
+    });
+  });
+
   it('leaves out empty number and date; prints an unreadable date unchanged', () => {
     expect(texts(buildReceiptDocument(receipt({ receiptNumber: '', closedAt: '' })).blocks)).not.toContainEqual(
       expect.stringMatching(/^(Číslo|Datum)/),

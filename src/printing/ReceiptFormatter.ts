@@ -7,6 +7,7 @@ import { formatMoneyText, getProductDisplayParts, type ProductTextSource } from 
 import { splitGraphemes, TRUNCATION_MARK } from '../ui/graphemes';
 import { buildPaymentPayload } from '../profile/PaymentQr';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
+import { cashTenderedAndChange, PaymentLabels, paymentMethodText } from '../sales/paymentTexts';
 import type {
   PrintBlock,
   PrinterEnvironment,
@@ -162,6 +163,37 @@ function totalRow(totalMinor: number): ReceiptItemRowBlock {
   };
 }
 
+/** A line of the payment under the items: a label at the left, its value at the right, in body size. */
+function paymentRow(label: string, value: string): ReceiptItemRowBlock {
+  return {
+    type: 'receiptItemRow',
+    leftText: label,
+    leftCandidates: [label],
+    rightText: value,
+    size: BODY.size,
+    style: BODY.style,
+  };
+}
+
+function roundingValue(roundingMinor: number): string {
+  return `${roundingMinor > 0 ? '+' : ''}${formatCurrency(roundingMinor)}`;
+}
+
+/** How it was paid, under the total; nothing for a receipt closed before methods were recorded. */
+function paymentRows(receipt: PrintableReceipt, total: number): ReceiptItemRowBlock[] {
+  const method = receipt.paymentMethod;
+  if (!method) return [];
+  const rows = [paymentRow(PaymentLabels.method, paymentMethodText(method))];
+  if (method === 'cash') {
+    const cash = cashTenderedAndChange({ totalAmountMinor: total, tenderedMinor: receipt.tenderedMinor });
+    rows.push(
+      paymentRow(PaymentLabels.tendered, formatCurrency(cash.tenderedMinor)),
+      paymentRow(PaymentLabels.changeGiven, formatCurrency(cash.changeMinor)),
+    );
+  }
+  return rows;
+}
+
 export function buildReceiptDocument(receipt: PrintableReceipt | null | undefined): ReceiptDocument {
   if (!receipt) throw new Error(NO_RECEIPT);
   const blocks: PrintBlock[] = [...headerBlocks(receipt.businessProfile)];
@@ -171,19 +203,27 @@ export function buildReceiptDocument(receipt: PrintableReceipt | null | undefine
   blocks.push(text(SEPARATOR, 0, BODY));
   for (const item of receipt.items ?? []) blocks.push(itemRow(item));
   const total = receipt.totalAmountMinor ?? 0;
-  blocks.push(text(SEPARATOR, 0, BODY), totalRow(total));
+  blocks.push(text(SEPARATOR, 0, BODY));
+  const rounding = receipt.roundingMinor ?? 0;
+  if (rounding !== 0) blocks.push(paymentRow(PaymentLabels.rounding, roundingValue(rounding)));
+  blocks.push(totalRow(total), ...paymentRows(receipt, total));
 
-  const payment = buildPaymentPayload({
-    totalAmountMinor: total,
-    receiptNumber: receipt.receiptNumber ?? '',
-    businessProfile: receipt.businessProfile ?? {},
-  });
-  if (payment.valid && payment.payload) {
-    blocks.push(text(' ', 0, BODY), { type: 'qr', data: payment.payload, align: 1, size: 9, errorCorrection: 49 });
+  const document: ReceiptDocument = { blocks };
+  // Paid in cash or by card the receipt is settled: a payment code on it would ask for the money again.
+  const settled = receipt.paymentMethod === 'cash' || receipt.paymentMethod === 'card';
+  if (!settled) {
+    const payment = buildPaymentPayload({
+      totalAmountMinor: total,
+      receiptNumber: receipt.receiptNumber ?? '',
+      businessProfile: receipt.businessProfile ?? {},
+    });
+    if (payment.valid && payment.payload) {
+      blocks.push(text(' ', 0, BODY), { type: 'qr', data: payment.payload, align: 1, size: 9, errorCorrection: 49 });
+    } else {
+      document.warning = payment.reason ?? '';
+    }
   }
   blocks.push(text(' ', 0, BODY));
-  const document: ReceiptDocument = { blocks };
-  if (!payment.valid) document.warning = payment.reason ?? '';
   return document;
 }
 

@@ -8,7 +8,7 @@ import { useReceiptsServices } from './receiptsServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import { localBusinessDate } from '../platform/clock/clock';
 import type { ClosedReceiptHeader } from './closedReceipt';
-import { historyAmountText, useReceiptDetail } from './ReceiptDetailDialog';
+import { historyAmountText, ReceiptPaymentText, useReceiptDetail } from './ReceiptDetailDialog';
 import { ReceiptHistoryQuery } from './closedReceiptsQuery';
 import { errorMessage } from '../platform/log/errorMessage';
 import './ClosedReceiptsScreen.css';
@@ -100,6 +100,7 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
           <thead>
             <tr>
               <th scope="col">Číslo účtu</th>
+              <th scope="col">Platba</th>
               <th scope="col" className="receipt-history__amount">
                 Celkem
               </th>
@@ -121,6 +122,9 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
                 }}
               >
                 <td>{receipt.receiptNumber}</td>
+                <td className="receipt-history__payment">
+                  <ReceiptPaymentText receipt={receipt} />
+                </td>
                 <td className="receipt-history__amount">{historyAmountText(receipt.totalAmountMinor)}</td>
               </tr>
             ))}

@@ -8,12 +8,33 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useReceiptsServices } from './receiptsServices';
 import { ProductDisplayBlock } from '../catalogue/ProductDisplayBlock';
 import { plainAmountText } from '../sales/accountAmounts';
-import type { ClosedReceipt } from './closedReceipt';
+import type { ClosedReceipt, ClosedReceiptHeader } from './closedReceipt';
+import { cashTenderedAndChange, PaymentLabels, paymentMethodText } from '../sales/paymentTexts';
 import { errorMessage } from '../platform/log/errorMessage';
 
 /** 12550 → "125.5 Kč", 12000 → "120 Kč". */
 export function historyAmountText(amountMinor: number | null | undefined): string {
   return `${plainAmountText(typeof amountMinor === 'number' ? amountMinor : 0)} Kč`;
+}
+
+/** The method, and for cash what was handed over and back: "Hotově", "Přijato 200 Kč · Vráceno 76 Kč". */
+export function ReceiptPaymentText({
+  receipt,
+}: {
+  receipt: Pick<ClosedReceiptHeader, 'paymentMethod' | 'totalAmountMinor' | 'tenderedMinor'>;
+}) {
+  const method = paymentMethodText(receipt.paymentMethod);
+  if (receipt.paymentMethod !== 'cash') return <span className="receipt-payment">{method}</span>;
+  const { tenderedMinor, changeMinor } = cashTenderedAndChange(receipt);
+  return (
+    <span className="receipt-payment">
+      {method}
+      <small className="receipt-payment__cash">
+        {PaymentLabels.tendered} {historyAmountText(tenderedMinor)} · {PaymentLabels.changeGiven}{' '}
+        {historyAmountText(changeMinor)}
+      </small>
+    </span>
+  );
 }
 
 /** Opens a receipt by id: a missing one opens nothing, a failure shows a message box. */
@@ -73,13 +94,45 @@ export function ReceiptDetailDialog({ receipt, onClose }: { receipt: ClosedRecei
               </li>
             ))}
           </ul>
+          {receipt.roundingMinor !== 0 && (
+            <div className="receipt-detail__line">
+              <span>{PaymentLabels.rounding}</span>
+              <span>
+                {receipt.roundingMinor > 0 ? '+' : ''}
+                {historyAmountText(receipt.roundingMinor)}
+              </span>
+            </div>
+          )}
           <div className="receipt-detail__total">
             <span>Celkem</span>
             <span data-testid="receipt-detail-total">{historyAmountText(receipt.totalAmountMinor || 0)}</span>
           </div>
+          <dl className="receipt-detail__payment" aria-label="Platba">
+            <div className="receipt-detail__line">
+              <dt>{PaymentLabels.method}</dt>
+              <dd>{paymentMethodText(receipt.paymentMethod)}</dd>
+            </div>
+            {receipt.paymentMethod === 'cash' && <CashLines receipt={receipt} />}
+          </dl>
         </>
       )}
     </ModalDialog>
+  );
+}
+
+function CashLines({ receipt }: { receipt: ClosedReceipt }) {
+  const { tenderedMinor, changeMinor } = cashTenderedAndChange(receipt);
+  return (
+    <>
+      <div className="receipt-detail__line">
+        <dt>{PaymentLabels.tendered}</dt>
+        <dd>{historyAmountText(tenderedMinor)}</dd>
+      </div>
+      <div className="receipt-detail__line">
+        <dt>{PaymentLabels.changeGiven}</dt>
+        <dd>{historyAmountText(changeMinor)}</dd>
+      </div>
+    </>
   );
 }
 

@@ -6,6 +6,7 @@
 import type { Logger } from '../platform/log/logger';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
 import type { OpenAccount, OpenAccountItem } from './openAccount';
+import type { ReceiptPayment } from './payment';
 import type { OpenAccountsOperations } from './OpenAccountsStore';
 import { isReceiptValidationError } from './ReceiptService';
 import type { SalesEntity, SalesEntityType } from './salesEntity';
@@ -42,12 +43,14 @@ export interface AccountClosingDependencies {
     'flushPendingSaves' | 'updateEntitySnapshot' | 'clearAssignedEntityId' | 'resetAccountAfterClose'
   >;
   salesEntities: { getById(id: number, type: SalesEntityType): Promise<SalesEntity | undefined> };
-  receipts: { closeReceipt(account: OpenAccount): Promise<ClosedReceipt> };
+  receipts: { closeReceipt(account: OpenAccount, payment?: ReceiptPayment): Promise<ClosedReceipt> };
   logger: Logger;
 }
 
 export interface ClosingOptions {
   button: ClosingButton;
+  /** How the receipt is paid; absent: no method recorded. */
+  payment?: ReceiptPayment | undefined;
   /** Runs after the flush, right before closing; a text it returns refuses the closing with that text. */
   beforeClose?: (() => Promise<string | undefined>) | undefined;
   /** Called once the account is a receipt, while it is still the active account. */
@@ -81,7 +84,7 @@ export class AccountClosingService {
   /** Never fails; a refusal carries the text for the dialog. `account` is the active account with its items. */
   async close(
     account: OpenAccount,
-    { button, beforeClose, onClosed, closePart }: ClosingOptions,
+    { button, payment, beforeClose, onClosed, closePart }: ClosingOptions,
   ): Promise<ClosingResult> {
     const { accounts, receipts, logger } = this.deps;
     const log = LOG_TEXTS[button];
@@ -104,7 +107,7 @@ export class AccountClosingService {
       const refusal = await beforeClose?.();
       if (refusal !== undefined) return refused(refusal);
       if (closePart) ({ receipt, remaining } = await closePart(toClose));
-      else receipt = await receipts.closeReceipt(toClose);
+      else receipt = await receipts.closeReceipt(toClose, payment);
     } catch (error) {
       logger.error(log.close, error);
       return refused(closingFailureText(error, button));

@@ -6,6 +6,7 @@ import { count, fixedClock, insertProduct, sequentialIds, type FixedClock } from
 import { ACCOUNT_ALREADY_CLOSED, ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
 import { OpenAccountRepository } from './OpenAccountRepository';
 import { ReceiptService } from './ReceiptService';
+import { PaymentMessages, type ReceiptPayment } from './payment';
 import type { OpenAccount, OpenAccountItem } from './openAccount';
 
 // Prague is ahead of UTC, so just after local midnight the UTC date is still the day before.
@@ -204,6 +205,78 @@ describe('ReceiptService', () => {
         businessDate: '2024-03-10',
         receiptNumber: '240310001',
       });
+    });
+  });
+
+  describe('payment', () => {
+    // 123,50 Kč: a line of 59 and one of 64,50.
+    const lines = () => [line({ id: 'a' }), line({ id: 'b', productId: 2, productName: 'Párek', price: 64.5 })];
+    const stored = async (id: string) =>
+      (
+        await t.db.query(
+          'SELECT total_amount_minor, payment_method, tendered_minor, rounding_minor FROM closed_receipts WHERE id = ?;',
+          [id],
+        )
+      ).values?.[0];
+
+    it.each([
+      [
+        'cash with change: rounded to whole crowns, the rounding kept',
+        { method: 'cash', tenderedMinor: 20000 },
+        { total_amount_minor: 12400, payment_method: 'cash', tendered_minor: 20000, rounding_minor: 50 },
+      ],
+      [
+        'cash, the exact amount not typed',
+        { method: 'cash' },
+        { total_amount_minor: 12400, payment_method: 'cash', tendered_minor: null, rounding_minor: 50 },
+      ],
+      [
+        'card, exact to the heller',
+        { method: 'card' },
+        { total_amount_minor: 12350, payment_method: 'card', tendered_minor: null, rounding_minor: 0 },
+      ],
+      [
+        'transfer, exact; a tendered amount is no part of it',
+        { method: 'transfer', tenderedMinor: 20000 },
+        { total_amount_minor: 12350, payment_method: 'transfer', tendered_minor: null, rounding_minor: 0 },
+      ],
+      [
+        'no method, as before methods were recorded',
+        undefined,
+        { total_amount_minor: 12350, payment_method: null, tendered_minor: null, rounding_minor: 0 },
+      ],
+    ] as const)('%s', async (_case, payment, row) => {
+      const account = await openAccount(lines());
+      const receipt = await service.closeReceipt(account, payment);
+      expect(await stored(receipt.id)).toEqual(row);
+      const read = await service.getClosedReceiptById(receipt.id);
+      expect(read).toEqual(receipt);
+      expect(read?.items.reduce((sum, item) => sum + item.lineTotalMinor, 0)).toBe(12350);
+      expect(read?.paymentMethod).toBe(row.payment_method ?? undefined);
+      expect(read?.tenderedMinor).toBe(row.tendered_minor ?? undefined);
+      expect(read?.roundingMinor).toBe(row.rounding_minor);
+      expect(await accounts.getAccountById(account.id)).toBeUndefined();
+    });
+
+    it('rounds x,49 down for cash', async () => {
+      const receipt = await service.closeReceipt(await openAccount([line({ price: 12.49 })]), { method: 'cash' });
+      expect(receipt).toMatchObject({ totalAmountMinor: 1200, roundingMinor: -49, paymentMethod: 'cash' });
+    });
+
+    it.each([
+      ['short of the rounded total', { method: 'cash', tenderedMinor: 12399 }, PaymentMessages.tenderedShort],
+      ['negative', { method: 'cash', tenderedMinor: -100 }, PaymentMessages.tenderedInvalid],
+      ['not whole hellers', { method: 'cash', tenderedMinor: 12400.5 }, PaymentMessages.tenderedInvalid],
+      ['over 1 000 000 Kč', { method: 'cash', tenderedMinor: 100_000_001 }, PaymentMessages.tenderedInvalid],
+      ['an unknown method', { method: 'cheque' }, 'Neplatný způsob platby.'],
+    ])('refuses cash %s before anything is written', async (_case, payment, message) => {
+      const account = await openAccount(lines());
+      await expect(service.closeReceipt(account, payment as ReceiptPayment)).rejects.toMatchObject({
+        name: 'ReceiptValidationError',
+        message,
+      });
+      expect(await count(t.db, 'closed_receipts')).toBe(0);
+      expect((await accounts.getAccountById(account.id))?.items).toHaveLength(2);
     });
   });
 

@@ -19,9 +19,10 @@ import type {
 } from '../receipts/closedReceipt';
 import { itemLabel } from './itemLabel';
 import { crownsToHellers, isExactHellers } from './money';
-import { ReceiptValidationError, isReceiptValidationError } from './receiptValidation';
-import type { AccountOrigin, OpenAccount, OpenAccountItem } from './openAccount';
 import { settle, type ReceiptPayment } from './payment';
+import { ReceiptValidationError, isReceiptValidationError } from './receiptValidation';
+import { isPaymentMethod } from '../receipts/closedReceipt';
+import type { AccountOrigin, OpenAccount, OpenAccountItem } from './openAccount';
 
 export interface ReceiptServiceOptions {
   repository: ClosedReceiptRepository;
@@ -92,6 +93,10 @@ export class ReceiptService {
     this.describeItem = options.describeItem ?? itemLabel;
   }
 
+  /**
+   * `payment` is how it was paid; without one the receipt records no method (an exact total, as
+   * before methods were recorded). Cash is rounded to whole crowns by `settle`.
+   */
   async closeReceipt(account: unknown, payment?: ReceiptPayment): Promise<ClosedReceipt> {
     return this.options.repository.createClosedReceipt(await this.closingRequest(account, payment));
   }
@@ -144,6 +149,7 @@ export class ReceiptService {
       items.push(this.closingItem(item, quantity, unitPriceMinor, lineTotalMinor));
     }
     if (!isExactHellers(totalAmountMinor)) refuse('Chyba při výpočtu celkové částky účtu.');
+    if (payment !== undefined && !isPaymentMethod(payment.method)) refuse('Neplatný způsob platby.');
     const settlement = settle(totalAmountMinor, payment);
 
     const moment = this.options.clock.now();
@@ -155,7 +161,10 @@ export class ReceiptService {
     return {
       closedAt,
       businessDate,
-      ...settlement,
+      totalAmountMinor: settlement.totalAmountMinor,
+      roundingMinor: settlement.roundingMinor,
+      ...(settlement.paymentMethod ? { paymentMethod: settlement.paymentMethod } : {}),
+      ...(settlement.tenderedMinor !== undefined ? { tenderedMinor: settlement.tenderedMinor } : {}),
       items,
       businessProfile,
       ...(named.name !== undefined ? { accountName: named.name } : {}),

@@ -6,6 +6,7 @@ import type { ProductRepository } from '../catalogue/ProductRepository';
 import type { AppLogger } from '../platform/log/logger';
 import type { BusyTracker } from '../ui/BusyTracker';
 import type { ReceiptService } from './ReceiptService';
+import type { PaymentMethodPreference } from './PaymentMethodPreference';
 import type { SalesEntityRepository } from './SalesEntityRepository';
 import type { SalesEntityService } from './SalesEntityService';
 
@@ -16,6 +17,7 @@ export interface SalesServices {
   salesEntityRepository: SalesEntityRepository;
   salesEntityService: SalesEntityService;
   receiptService: ReceiptService;
+  paymentMethodPreference: PaymentMethodPreference;
   categoryRepository: CategoryRepository;
   productRepository: ProductRepository;
 }

@@ -25,6 +25,7 @@ import { SalesEntityRepository } from '../sales/SalesEntityRepository';
 import { SalesEntityService } from '../sales/SalesEntityService';
 import { ClosedReceiptRepository } from '../receipts/ClosedReceiptRepository';
 import { ReceiptService } from '../sales/ReceiptService';
+import { PaymentMethodPreference } from '../sales/PaymentMethodPreference';
 import { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
 import { WebFontFacility } from '../platform/fonts/WebFontFacility';
 import { CategoryRepository } from '../catalogue/CategoryRepository';
@@ -140,6 +141,7 @@ export function createAppServices(
       clock,
     }),
     closeOutService: new CloseOutService(closedReceiptRepository),
+    paymentMethodPreference: new PaymentMethodPreference(platform.preferences, logger),
     businessProfileRepository,
     devToolsSettings,
     devToolsAuthService,

@@ -35,8 +35,9 @@ test.describe('closed receipt history', () => {
     const history = await openHistory(page);
     await expect(history.from).toHaveValue('2024-03-31');
     await expect(history.to).toHaveValue('2024-03-31');
-    await expect(page.getByRole('columnheader')).toHaveText(['Číslo účtu', 'Celkem']);
-    await expect(history.rows).toHaveText([/^240331002\s*0\.5 Kč$/, /^240331001\s*125\.5 Kč$/]);
+    await expect(page.getByRole('columnheader')).toHaveText(['Číslo účtu', 'Platba', 'Celkem']);
+    // Receipts from before methods were recorded: "neuvedeno", never cash.
+    await expect(history.rows).toHaveText([/^240331002\s*neuvedeno\s*0\.5 Kč$/, /^240331001\s*neuvedeno\s*125\.5 Kč$/]);
 
     await history.rows.nth(1).click();
     const dialog = page.getByRole('dialog', { name: 'Detail účtu 240331001' });
@@ -69,7 +70,7 @@ test.describe('closed receipt history', () => {
 
     await history.from.fill('2024-03-30');
     await history.to.fill('2024-03-30');
-    await expect(history.rows).toHaveText([/^240330001\s*118 Kč$/]);
+    await expect(history.rows).toHaveText([/^240330001\s*neuvedeno\s*118 Kč$/]);
 
     await history.from.fill('2024-04-02');
     await expect(page.getByText("Datum 'Od' nemůže být pozdější než 'Do'.")).toBeVisible();

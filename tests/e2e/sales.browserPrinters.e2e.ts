@@ -120,6 +120,7 @@ for (const { name, label, connect, message, prepare } of CASES) {
     await sales.createAccount();
     await sales.tile('Plzeň').click();
     await sales.detailButton.click();
+    await sales.receiptDialog.getByRole('radio', { name: 'Převodem (QR)' }).click();
     await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
 
     const closed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
@@ -131,7 +132,7 @@ for (const { name, label, connect, message, prepare } of CASES) {
     expect(receipts).toHaveLength(1);
     const receipt = receipts[0]!;
     const dialog = page.getByRole('dialog', { name: `Účet: ${receipt.receipt_number}` });
-    await expect(dialog.getByRole('button', { name: 'Účet byl uzavřen' })).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Hotovo' })).toBeEnabled();
     expect(await querySql(page, 'SELECT id FROM open_accounts;')).toEqual([]);
 
     const payment = buildPaymentPayload({
@@ -168,7 +169,9 @@ test('a serial printer unplugged mid-job: the receipt is closed once, no payment
   expect(await querySql(page, 'SELECT id FROM open_accounts;')).toEqual([]);
 });
 
-test('while a serial printer is still printing, the dialog already shows the closed receipt', async ({ page }) => {
+test('while a serial printer is still printing, the dialog already shows the closed receipt and its payment code', async ({
+  page,
+}) => {
   await installFakeSerial(page, { holdJobs: true });
   const sales = new SalesPage(page);
   await sales.startWith(SETUP);
@@ -178,15 +181,18 @@ test('while a serial printer is still printing, the dialog already shows the clo
   await sales.createAccount();
   await sales.tile('Plzeň').click();
   await sales.detailButton.click();
+  await sales.receiptDialog.getByRole('radio', { name: 'Převodem (QR)' }).click();
   await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
   await expect.poll(() => page.evaluate(() => window.fakeSerial.held())).toBeGreaterThan(0);
   const closed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
-  await expect(closed.getByRole('button', { name: 'Účet byl uzavřen' })).toBeDisabled();
+  // Paid by transfer, the code is shown at once; the dialog stays busy until the printer is done.
+  await expect(closed.getByRole('button', { name: 'Hotovo' })).toBeDisabled();
   await expect(closed.getByText('59,00 Kč').first()).toBeVisible();
-  await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toBeVisible();
 
   await page.evaluate(() => window.fakeSerial.release());
   await expect(closed.getByRole('status')).toHaveText('Účtenka byla odeslána do tiskárny.', PRINTED);
+  await expect(closed.getByRole('button', { name: 'Hotovo' })).toBeEnabled();
   await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toBeVisible();
   expect(await querySql(page, 'SELECT id FROM closed_receipts;')).toHaveLength(1);
 });

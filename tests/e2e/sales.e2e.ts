@@ -103,7 +103,10 @@ test.describe('one sale', () => {
     await sales.detailButton.click();
     const dialog = sales.receiptDialog;
     await expect(dialog.getByText('Celkem')).toBeVisible();
-    await expect(dialog.getByText('202.5 Kč')).toBeVisible();
+    // Cash is offered first on a new device and rounds to whole crowns.
+    await expect(dialog.getByRole('radio', { name: 'Hotově' })).toBeChecked();
+    await expect(dialog.locator('.receipt-dialog__rounding')).toHaveText('Zaokrouhlení+0,50 Kč');
+    await expect(dialog.locator('.receipt-dialog__total')).toHaveText('Celkem203 Kč');
     await dialog.getByRole('button', { name: 'Uzavřít' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Vytvoř účet')).toBeVisible();
@@ -113,7 +116,7 @@ test.describe('one sale', () => {
       page,
       'SELECT receipt_number, total_amount_minor, business_date FROM closed_receipts;',
     );
-    expect(receipts).toEqual([{ receipt_number: '250314001', total_amount_minor: 20250, business_date: '2025-03-14' }]);
+    expect(receipts).toEqual([{ receipt_number: '250314001', total_amount_minor: 20300, business_date: '2025-03-14' }]);
     const lines = await querySql<{ product_name: string; quantity: number; line_total_minor: number }>(
       page,
       'SELECT product_name, quantity, line_total_minor FROM closed_receipt_items ORDER BY line_total_minor DESC;',

@@ -154,10 +154,12 @@ for (const viewport of [
       await expect(dialog).toHaveCount(0);
     }
 
-    // The account of 40 lines printed: the dialog shows the closed receipt, its total still in view.
+    // The account of 40 lines paid by transfer and printed: the dialog shows the closed receipt with
+    // its large payment code, its total still in view.
+    await sales.receiptDialog.getByRole('radio', { name: 'Převodem (QR)' }).click();
     await sales.receiptDialog.getByRole('button', { name: 'Vytisknout' }).click();
     const closed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
-    await expect(closed.getByRole('button', { name: 'Účet byl uzavřen' })).toBeDisabled({ timeout: 15_000 });
+    await expect(closed.getByRole('button', { name: 'Hotovo' })).toBeEnabled({ timeout: 15_000 });
     await expect(closed.getByRole('status')).toHaveText('Účtenka byla odeslána k tisku.', { timeout: 15_000 });
     await expect(page.getByRole('img', { name: /^Platební QR kód/ })).toBeVisible();
     await expectTotalShown(page, closed, `${openTotal(40).replace(' Kč', '')},00 Kč`, 'closed receipt of 40 lines');

@@ -1,8 +1,9 @@
 /*
- * Reviews the active account and closes, prints or deletes it. Runs no workflow itself: the sales
- * screen hands in its state and handlers. The payment code is drawn only after a successful print.
+ * Reviews the active account, takes its payment and closes, prints or deletes it. Runs no workflow
+ * itself: the sales screen hands in its state and handlers. A receipt paid by transfer shows its
+ * payment code at once; one closed without a method shows it only after a successful print.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import QRCode from 'qrcode';
 import { Trash2 } from 'lucide-react';
 import { ModalDialog } from '../../ui/ModalDialog';
@@ -10,7 +11,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useSalesServices } from '../salesServices';
 import type { ControlSide } from '../../ui/AppSettingsStore';
 import { plainAmountText } from '../accountAmounts';
-import type { ClosedReceipt } from '../../receipts/closedReceipt';
+import type { ClosedReceipt, PaymentMethod } from '../../receipts/closedReceipt';
 import type { OpenAccountItem } from '../openAccount';
 import { buildPaymentPayload } from '../../profile/PaymentQr';
 import { ReceiptItemList } from './ReceiptItemList';
@@ -18,6 +19,11 @@ import { SplitLinesPicker } from './SplitLinesPicker';
 import type { SplitSelectionState } from './useSplitSelection';
 import { SplitMessages } from '../AccountSplitService';
 import { lineAmountMinor } from '../accountAmounts';
+import { PaymentPanel } from './PaymentPanel';
+import { PaymentSummary } from './PaymentSummary';
+import { paymentEntry, type PaymentEntry } from '../paymentEntry';
+import type { ReceiptPayment } from '../payment';
+import { PaymentLabels, roundingText } from '../paymentTexts';
 
 export interface PrintOutcome {
   success: boolean;
@@ -50,14 +56,20 @@ export async function renderPaymentQr(payload: string): Promise<string> {
 export interface ReceiptDialogProps {
   isOpen: boolean;
   onClose: () => void;
-  onCloseReceipt: () => void;
-  /** "Vytisknout": closes and prints, or prints the shown receipt again; absent where no printing exists. */
-  onPrintAndClose?: (() => void) | undefined;
+  /** "Uzavřít", with the payment as entered. */
+  onCloseReceipt: (payment: ReceiptPayment) => void;
+  /**
+   * "Vytisknout": closes with the payment and prints, or prints the shown receipt again (no payment
+   * then); absent where no printing exists.
+   */
+  onPrintAndClose?: ((payment?: ReceiptPayment) => void) | undefined;
   onDeleteAccount: () => void;
   items?: readonly OpenAccountItem[];
   closedReceipt?: ClosedReceipt | undefined;
   totalAmount?: number;
   preferredControlSide?: ControlSide;
+  /** Offered first: the method used last on this device. */
+  defaultPaymentMethod?: PaymentMethod;
   isClosing?: boolean;
   closingError?: string | undefined;
   printResult?: PrintOutcome | undefined;
@@ -91,6 +103,7 @@ export function ReceiptDialog({
   closedReceipt,
   totalAmount = 0,
   preferredControlSide = 'right',
+  defaultPaymentMethod = 'cash',
   isClosing = false,
   closingError,
   printResult,
@@ -100,6 +113,8 @@ export function ReceiptDialog({
   const wide = useWideWindow();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [qr, setQr] = useState<{ identity: string; image?: string; error?: string }>();
+  const [entry, setEntry] = useState<PaymentEntry>();
+  const paymentRef = useRef<HTMLDivElement>(null);
   const closed = closedReceipt !== undefined;
   const lines = closedReceipt ? closedReceipt.items : items;
   const empty = lines.length === 0;
@@ -113,10 +128,24 @@ export function ReceiptDialog({
         0,
       )
     : 0;
+  const byTransfer = closedReceipt?.paymentMethod === 'transfer';
+  // A receipt paid otherwise is settled: a payment code on it would ask for the money again.
+  const offersQr =
+    closedReceipt !== undefined && (byTransfer || (closedReceipt.paymentMethod === undefined && printed));
+  const transferPayload = byTransfer ? buildPaymentPayload(closedReceipt) : undefined;
+  const transferProblem =
+    transferPayload && !transferPayload.valid
+      ? `Platební QR kód nelze zobrazit: ${transferPayload.reason ?? ''}. Doplňte bankovní účet v Nastavení → Provozovna.`
+      : undefined;
+  // While splitting, the payment settles the chosen part.
+  const amountDue = splitting ? partTotal : totalAmount;
+  const shownEntry = entry ?? paymentEntry(amountDue, defaultPaymentMethod, '');
 
   // Derived during render: a dialog that closes, or moves to another receipt, drops the old code.
   const shownQr = isOpen && qr && qr.identity === identity ? qr : undefined;
   if (!isOpen && confirmOpen) setConfirmOpen(false);
+  // The next opening starts from the last-used method, not from this entry.
+  if (!isOpen && entry) setEntry(undefined);
 
   // Escape closes only the confirmation; caught first so the dialog below never sees it.
   useEffect(() => {
@@ -132,7 +161,7 @@ export function ReceiptDialog({
   }, [isOpen, confirmOpen]);
 
   useEffect(() => {
-    if (!isOpen || !closedReceipt || identity === undefined || !printed) return undefined;
+    if (!isOpen || !closedReceipt || identity === undefined || !offersQr) return undefined;
     const payment = buildPaymentPayload(closedReceipt);
     if (!payment.valid || !payment.payload) return undefined;
     let live = true;
@@ -148,13 +177,42 @@ export function ReceiptDialog({
     return () => {
       live = false;
     };
-  }, [isOpen, closedReceipt, identity, printed, logger]);
+  }, [isOpen, closedReceipt, identity, offersQr, logger]);
 
   const title = closedReceipt ? `Účet: ${closedReceipt.receiptNumber}` : 'Účet';
-  const totalText = closed ? closedTotalText(closedReceipt.totalAmountMinor) : plainAmountText(totalAmount);
+  const totalText = closed
+    ? closedTotalText(closedReceipt.totalAmountMinor)
+    : plainAmountText(splitting ? totalAmount : shownEntry.settlement.totalAmountMinor);
+  const roundingMinor = closed ? closedReceipt.roundingMinor : shownEntry.settlement.roundingMinor;
+  const roundingRow = (
+    <div className="receipt-dialog__rounding">
+      <span>{PaymentLabels.rounding}</span>
+      <span>{roundingText(roundingMinor)}</span>
+    </div>
+  );
   const layout = wide
     ? `receipt-dialog__body--wide receipt-dialog__body--${preferredControlSide}`
     : 'receipt-dialog__body--stacked';
+
+  /** The payment to close with; none while the typed amount is refused, whose message is brought into view. */
+  const takePayment = (): ReceiptPayment | undefined => {
+    if (shownEntry.payment) return shownEntry.payment;
+    paymentRef.current?.querySelector('[role="alert"]')?.scrollIntoView({ block: 'nearest' });
+    return undefined;
+  };
+  const closeReceipt = () => {
+    const payment = takePayment();
+    if (payment) onCloseReceipt(payment);
+  };
+  const printAndClose = () => {
+    if (!onPrintAndClose) return;
+    if (closed) {
+      onPrintAndClose();
+      return;
+    }
+    const payment = takePayment();
+    if (payment) onPrintAndClose(payment);
+  };
 
   return (
     <>
@@ -163,7 +221,7 @@ export function ReceiptDialog({
         onClose={onClose}
         title={title}
         isBusy={isClosing || confirmOpen}
-        cardClassName="receipt-dialog"
+        cardClassName={byTransfer ? 'receipt-dialog receipt-dialog--transfer' : 'receipt-dialog'}
       >
         <div className={`receipt-dialog__body ${layout}`}>
           <section className="receipt-dialog__lines" aria-label="Položky">
@@ -180,15 +238,19 @@ export function ReceiptDialog({
                 <ReceiptItemList items={lines} readOnly />
               )}
             </div>
+            {roundingMinor !== 0 && !splitting && roundingRow}
             <div className="receipt-dialog__total">
               <span>Celkem</span>
               <strong>{totalText} Kč</strong>
             </div>
             {splitting && (
-              <div className="receipt-dialog__total receipt-dialog__total--part">
-                <span>Vybráno</span>
-                <strong>{plainAmountText(partTotal)} Kč</strong>
-              </div>
+              <>
+                {roundingMinor !== 0 && roundingRow}
+                <div className="receipt-dialog__total receipt-dialog__total--part">
+                  <span>Vybráno</span>
+                  <strong>{plainAmountText(shownEntry.settlement.totalAmountMinor)} Kč</strong>
+                </div>
+              </>
             )}
           </section>
           <section className="receipt-dialog__actions" aria-label="Akce účtu">
@@ -198,6 +260,11 @@ export function ReceiptDialog({
                 src={shownQr.image}
                 alt={`Platební QR kód k účtence ${closedReceipt.receiptNumber}`}
               />
+            )}
+            {transferProblem && (
+              <p className="banner banner--error" role="alert">
+                {transferProblem}
+              </p>
             )}
             {shownQr?.error && (
               <p className="banner banner--error" role="alert">
@@ -220,30 +287,47 @@ export function ReceiptDialog({
               </p>
             )}
             {nothingChosen && <p className="receipt-dialog__hint">{SplitMessages.nothingSelected}</p>}
+            {!closed && (
+              <div ref={paymentRef}>
+                <PaymentPanel
+                  amountDueMinor={amountDue}
+                  defaultMethod={defaultPaymentMethod}
+                  onChange={setEntry}
+                  disabled={isClosing}
+                />
+              </div>
+            )}
+            {closedReceipt && !byTransfer && <PaymentSummary receipt={closedReceipt} />}
             {closed && split?.onContinue && (
               <button type="button" className="button button--primary" disabled={isClosing} onClick={split.onContinue}>
                 Zbytek účtu
               </button>
             )}
-            <button
-              type="button"
-              className="button button--primary"
-              disabled={empty || isClosing || closed || nothingChosen}
-              onClick={onCloseReceipt}
-            >
-              {closed
-                ? split?.onContinue
-                  ? 'Část účtu byla uzavřena'
-                  : 'Účet byl uzavřen'
-                : isClosing
-                  ? 'Ukládání...'
-                  : 'Uzavřít'}
-            </button>
+            {byTransfer && !split?.onContinue ? (
+              <button type="button" className="button button--primary" disabled={isClosing} onClick={onClose}>
+                Hotovo
+              </button>
+            ) : (
+              <button
+                type="button"
+                className="button button--primary"
+                disabled={empty || isClosing || closed || nothingChosen}
+                onClick={closeReceipt}
+              >
+                {closed
+                  ? split?.onContinue
+                    ? 'Část účtu byla uzavřena'
+                    : 'Účet byl uzavřen'
+                  : isClosing
+                    ? 'Ukládání...'
+                    : 'Uzavřít'}
+              </button>
+            )}
             <button
               type="button"
               className="button button--secondary"
               disabled={empty || isClosing || !onPrintAndClose || nothingChosen}
-              onClick={onPrintAndClose}
+              onClick={printAndClose}
             >
               {isClosing ? 'Zpracování...' : 'Vytisknout'}
             </button>

@@ -182,13 +182,14 @@ export function SalesScreen(_props: SalesScreenProps) {
       <ReceiptDialog
         isOpen={receipt.isOpen}
         onClose={receipt.dismiss}
-        onCloseReceipt={() => void receipt.closeWithoutPrint()}
-        onPrintAndClose={() => void receipt.printAndClose()}
+        onCloseReceipt={(payment) => void receipt.closeWithoutPrint(payment)}
+        onPrintAndClose={(payment) => void receipt.printAndClose(payment)}
         onDeleteAccount={() => void receipt.deleteAccount()}
         items={items}
         closedReceipt={receipt.closedReceipt}
         totalAmount={accountTotalMinor(items)}
         preferredControlSide={side}
+        defaultPaymentMethod={receipt.defaultPaymentMethod}
         isClosing={receipt.isClosing}
         closingError={receipt.closingError}
         printResult={receipt.printResult}

@@ -1,16 +1,17 @@
 /*
  * The closing dialog's state and its three ways out: close, print and close, delete. One operation
  * runs at a time on the screen (`operationRunningRef`, shared with the account operations); the dialog
- * stays busy while it runs.
+ * stays busy while it runs. A receipt paid by transfer stays shown after "Uzavřít" for its payment code.
  */
-import { useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { useSalesServices } from '../salesServices';
 import { usePrintAndClose } from '../../printing/usePrintAndClose';
-import type { ClosedReceipt } from '../../receipts/closedReceipt';
+import type { ClosedReceipt, PaymentMethod } from '../../receipts/closedReceipt';
+import type { ReceiptPayment } from '../payment';
+import { DEFAULT_PAYMENT_METHOD } from '../PaymentMethodPreference';
 import type { OpenAccountsView } from '../OpenAccountsProvider';
 import { useAccountClosing } from '../useAccountClosing';
 import type { PrintOutcome, ReceiptDialogSplit } from './ReceiptDialog';
-import type { ReceiptPayment } from '../payment';
 import { splitLines } from '../AccountSplitService';
 import { useAccountSplit } from '../useAccountSplit';
 import { useSplitSelection } from './useSplitSelection';
@@ -22,8 +23,11 @@ export interface ReceiptClosing {
   closingError: string | undefined;
   printResult: PrintOutcome | undefined;
   isClosing: boolean;
-  /** `payment` settles a split's part; the dialog's chosen payment, when it offers one. */
+  /** The method offered first: the one used last on this device. */
+  defaultPaymentMethod: PaymentMethod;
+  /** `payment` settles the tab, or while splitting the chosen part. */
   closeWithoutPrint: (payment?: ReceiptPayment) => Promise<void>;
+  /** Without a payment when it prints the shown receipt again. */
   printAndClose: (payment?: ReceiptPayment) => Promise<void>;
   split: ReceiptDialogSplit;
   deleteAccount: () => Promise<void>;
@@ -35,7 +39,7 @@ export function useReceiptClosing(
   operationRunningRef: RefObject<boolean>,
   clearSelection: () => void,
 ): ReceiptClosing {
-  const { logger, busyTracker } = useSalesServices();
+  const { logger, busyTracker, paymentMethodPreference } = useSalesServices();
   const closing = useAccountClosing();
   const { printAndClose: runPrintAndClose } = usePrintAndClose(closing);
   const [isOpen, setOpen] = useState(false);
@@ -55,6 +59,21 @@ export function useReceiptClosing(
       closePart: splitter.closePart(selection, payment),
       emptiesTab: splitLines(store.items, selection).remaining.length === 0,
     };
+  };
+  const [defaultPaymentMethod, setDefaultPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
+  useEffect(() => {
+    let live = true;
+    void paymentMethodPreference.get().then((method) => {
+      if (live) setDefaultPaymentMethod(method);
+    });
+    return () => {
+      live = false;
+    };
+  }, [paymentMethodPreference]);
+  const remember = (payment: ReceiptPayment | undefined) => {
+    if (!payment) return;
+    setDefaultPaymentMethod(payment.method);
+    void paymentMethodPreference.set(payment.method);
   };
   /** Runs one closing operation with the dialog busy; none while another operation runs. */
   const exclusive = async (work: () => Promise<void>) => {
@@ -83,24 +102,31 @@ export function useReceiptClosing(
           { ...account, items: [...store.items] },
           {
             button: 'close',
+            payment,
             closePart: part?.closePart,
             // In the same turn as the store drops the account, so the focus follows to what is shown next.
             onClosed: (receipt) => {
               if (part && !part.emptiesTab) {
-                // The dialog stays on the rest of the tab for the next part.
+                // The dialog stays on the rest of the tab for the next part, after a transfer's code.
                 splitSelection.clearSelection();
-                setSplitStatus(`Účtenka ${receipt.receiptNumber} uzavřena.`);
+                if (receipt.paymentMethod === 'transfer') setClosedReceipt(receipt);
+                else setSplitStatus(`Účtenka ${receipt.receiptNumber} uzavřena.`);
                 return;
               }
               splitSelection.reset();
               clearSelection();
+              if (receipt.paymentMethod === 'transfer') {
+                setClosedReceipt(receipt);
+                return;
+              }
               setOpen(false);
               setClosedReceipt(undefined);
             },
           },
         ),
       );
-      if (!result.closed) setClosingError(result.message);
+      if (result.closed) remember(payment);
+      else setClosingError(result.message);
     });
   };
 
@@ -113,6 +139,7 @@ export function useReceiptClosing(
       const account = store.activeAccount;
       const outcome = await runPrintAndClose({
         account: account && { ...account, items: [...store.items] },
+        payment,
         shownReceipt: closedReceipt,
         closePart: part?.closePart,
         // The closed receipt is shown while the printer works, not an emptied account.
@@ -126,6 +153,7 @@ export function useReceiptClosing(
       if (outcome.kind === 'closed') {
         setClosedReceipt(outcome.receipt);
         clearSelection();
+        remember(payment);
       }
       setPrintResult(outcome.printResult);
     });
@@ -175,6 +203,7 @@ export function useReceiptClosing(
     closingError,
     printResult,
     isClosing,
+    defaultPaymentMethod,
     closeWithoutPrint,
     printAndClose,
     deleteAccount,
