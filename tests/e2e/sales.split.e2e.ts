@@ -1,7 +1,7 @@
 /*
  * "Rozdělit": a tab split by items into three receipts, one "Uzavřít", one "Vytisknout", the last
- * taking what is left; a reload between parts keeps the rest. Printing goes to the system print
- * dialog (its print() stubbed).
+ * taking what is left, each paid its own way; a reload between parts keeps the rest. Printing goes
+ * to the system print dialog (its print() stubbed).
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { querySql } from './support/database';
@@ -96,6 +96,7 @@ for (const { label, viewport, touch } of CASES) {
       const add = (name: string) => dialog.getByRole('button', { name: `Přidat kus: ${name}` });
       const remove = (name: string) => dialog.getByRole('button', { name: `Ubrat kus: ${name}` });
       const all = (name: string) => dialog.getByRole('button', { name: `Vše: ${name}` });
+      const method = (name: string) => dialog.getByRole('radio', { name });
 
       await press(dialog.getByRole('button', { name: 'Rozdělit' }));
       // Nothing chosen yet: neither button closes anything, and the hint says why.
@@ -142,6 +143,8 @@ for (const { label, viewport, touch } of CASES) {
       await press(dialog.getByRole('button', { name: 'Rozdělit' }));
       await press(all('Kofola'));
       await press(add('Utopenec'));
+      // By card: exact to the heller.
+      await press(method('Kartou'));
       await expect(chosen).toHaveText(/Vybráno\s*176\.4 Kč/);
       await press(printButton);
       const printed = page.getByRole('dialog', { name: /^Účet: \d{9}$/ });
@@ -154,7 +157,11 @@ for (const { label, viewport, touch } of CASES) {
       // Part 3: what is left, "vše" on each line; the tab is gone as after a whole closing.
       await press(all('Plzeň'));
       await press(all('Utopenec'));
+      // The card stays chosen for the next part; in cash 187,90 is rounded to whole crowns.
+      await expect(method('Kartou')).toBeChecked();
       await expect(chosen).toHaveText(/Vybráno\s*187\.9 Kč/);
+      await press(method('Hotově'));
+      await expect(chosen).toHaveText(/Vybráno\s*188 Kč/);
       await press(closeButton);
       await expect(dialog).toHaveCount(0);
       expect(await querySql(page, 'SELECT id FROM open_accounts;')).toEqual([]);
@@ -183,7 +190,12 @@ for (const { label, viewport, touch } of CASES) {
         expect(receipt[0]!.total_amount_minor).toBe(sum + receipt[0]!.rounding_minor);
         expect(receipt.every((line) => line.category_name === 'Nápoje')).toBe(true);
       }
-      expect(byReceipt.map((receipt) => receipt[0]!.total_amount_minor)).toEqual([20300, 17640, 18790]);
+      expect(byReceipt.map((receipt) => receipt[0]!.total_amount_minor)).toEqual([20300, 17640, 18800]);
+      expect(byReceipt.map((receipt) => [receipt[0]!.payment_method, receipt[0]!.rounding_minor])).toEqual([
+        ['cash', 0],
+        ['card', 0],
+        ['cash', 10],
+      ]);
       // Every piece of the tab on exactly one receipt.
       const pieces = new Map<string, number>();
       for (const line of lines) pieces.set(line.product_name, (pieces.get(line.product_name) ?? 0) + line.quantity);
