@@ -9,7 +9,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Morvanta');
     await expect(page.getByRole('button', { name: 'Nový účet' }).first()).toBeVisible();
     expect(app.hasLog('Current database version is: 0')).toBe(true);
-    expect(app.hasLog('Successfully completed migration version 20')).toBe(true);
+    expect(app.hasLog('Successfully completed migration version 21')).toBe(true);
   });
 
   test('the database survives a reload', async ({ page }) => {
