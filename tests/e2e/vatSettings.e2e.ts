@@ -148,9 +148,7 @@ for (const { name, viewport, touch } of CASES) {
       await expect(sheet.getByLabel('Sazba DPH').locator('option:checked')).toHaveText('Podle kategorie (12 %)');
     });
 
-    test('the switch alone is an unsaved change the leave guard asks about', async ({
-      page,
-    }) => {
+    test('the switch alone is an unsaved change the leave guard asks about', async ({ page }) => {
       const app = new AppPage(page);
       await app.open();
       await app.expectReady();
@@ -164,7 +162,6 @@ for (const { name, viewport, touch } of CASES) {
       await press(guard.getByRole('button', { name: 'Odejít' }));
       await expect(page.getByRole('heading', { name: 'Účty' })).toBeVisible();
       expect(await querySql(page, 'SELECT vat_payer FROM business_profile;')).toEqual([{ vat_payer: 0 }]);
-
     });
   });
 }
