@@ -593,6 +593,8 @@ describe('an older database', () => {
 
       expect(await describeSchema(db)).toEqual(newestSchema);
       expect(await recordedVersions(db)).toEqual(ALL_VERSIONS);
+      // The rebuilt receipt tables point at each other, and their lines at products, as before.
+      expect((await db.query('PRAGMA foreign_key_check;')).values).toEqual([]);
       for (const [table, rows] of seeded) {
         const skipped = table === 'product_images' ? IMAGE_PLACEMENT : [];
         const found = (await db.query<FixtureRow>(`SELECT * FROM ${table} ORDER BY rowid;`)).values ?? [];
