@@ -49,7 +49,7 @@ describe('the backup document', () => {
       application: 'morvanta',
       exportVersion: 10,
       createdAt: '2025-02-03T04:05:06.789Z',
-      databaseSchema: { version: 20 },
+      databaseSchema: { version: 21 },
       businessProfile: { name: '', address: '', companyId: '', vatId: '', bankAccount: '', bankCode: '' },
       categories: [],
       products: [],

@@ -46,10 +46,11 @@ function base64Of(doc: Doc, imageId: number): string {
   return list(doc, 'images').find((image) => image.id === imageId)!.data as string;
 }
 
+// Backups carry no VAT rates yet: imported rows take the columns' defaults.
 const CATEGORIES = [
-  { id: 3, name: 'Pivo', sort_order: 1, icon: 'beer' },
-  { id: 7, name: 'Teplé nápoje', sort_order: 2, icon: 'coffee' },
-  { id: 9, name: 'Jídlo', sort_order: 3, icon: null },
+  { id: 3, name: 'Pivo', sort_order: 1, icon: 'beer', vat_rate: 21 },
+  { id: 7, name: 'Teplé nápoje', sort_order: 2, icon: 'coffee', vat_rate: 21 },
+  { id: 9, name: 'Jídlo', sort_order: 3, icon: null, vat_rate: 21 },
 ];
 
 const FULL_PROFILE = {
@@ -60,11 +61,12 @@ const FULL_PROFILE = {
   bank_account: '19-2000145399',
   bank_code: '0800',
   company_id: '12345678',
+  vat_payer: 0,
 };
 
 function expectedProfile(version: number) {
   if (version <= 5)
-    return { id: 1, name: '', address: '', vat_id: '', bank_account: '', bank_code: '', company_id: '' };
+    return { id: 1, name: '', address: '', vat_id: '', bank_account: '', bank_code: '', company_id: '', vat_payer: 0 };
   if (version === 6) return { ...FULL_PROFILE, bank_account: '', bank_code: '', company_id: '' };
   if (version <= 8) return { ...FULL_PROFILE, company_id: '' };
   return FULL_PROFILE;

@@ -15,6 +15,7 @@ import { CATEGORY_NAME_MAX_LENGTH } from '../ui/editorLimits';
 import { validCategoryName } from './categoryTexts';
 import { graphemeCount, limitNameEdit } from '../ui/nameLimit';
 import { errorMessage as messageOf } from '../platform/log/errorMessage';
+import { DEFAULT_VAT_RATE, VAT_RATES, vatRateLabel, type VatRate } from '../receipts/vatRates';
 
 export interface CategoryEditorProps {
   /** The category to edit; undefined adds a new one. */
@@ -40,6 +41,7 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError,
   const { categoryRepository, logger, busyTracker } = useCatalogueServices();
   const [name, setName] = useState(category?.name ?? '');
   const [icon, setIcon] = useState<string | undefined>(category?.icon);
+  const [vatRate, setVatRate] = useState<VatRate>(category?.vatRate ?? DEFAULT_VAT_RATE);
   const [saving, setSaving] = useState(false);
   const [confirmation, setConfirmation] = useState<Confirmation | undefined>(undefined);
   const inProgress = useRef(false);
@@ -62,7 +64,7 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError,
     inProgress.current = true;
     setSaving(true);
     try {
-      const input = { name: trimmedName, icon: icon ?? null };
+      const input = { name: trimmedName, icon: icon ?? null, vatRate };
       await busyTracker.run('Saving a category', () =>
         category ? categoryRepository.update({ ...input, id: category.id }) : categoryRepository.create(input),
       );
@@ -163,6 +165,25 @@ export function CategoryEditor({ category, onClose, onSaved, onDeleted, onError,
             }}
           />
         </div>
+        <fieldset className="category-editor__rates" disabled={saving}>
+          <legend className="category-editor__label">Sazba DPH</legend>
+          <div className="category-editor__rate-row">
+            {VAT_RATES.map((rate) => (
+              <label
+                key={rate}
+                className={`category-editor__rate${vatRate === rate ? ' category-editor__rate--chosen' : ''}`}
+              >
+                <input
+                  type="radio"
+                  name={`${formId}-vat`}
+                  checked={vatRate === rate}
+                  onChange={() => setVatRate(rate)}
+                />
+                <span>{vatRateLabel(rate)}</span>
+              </label>
+            ))}
+          </div>
+        </fieldset>
         <fieldset className="category-editor__icons" disabled={saving}>
           <legend className="category-editor__label">Ikona (volitelné)</legend>
           <div className="category-editor__icon-grid">

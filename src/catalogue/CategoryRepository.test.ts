@@ -41,7 +41,7 @@ describe('CategoryRepository', () => {
       await repo.create({ name: 'Pivo', icon });
       expect((await categoryRows(db))[0]?.[3]).toBeNull();
       const [category] = await repo.getAll();
-      expect(category).toEqual({ id: 1, name: 'Pivo', sortOrder: 1 });
+      expect(category).toEqual({ id: 1, name: 'Pivo', sortOrder: 1, vatRate: 21 });
       expect(category && 'icon' in category).toBe(false);
     });
 
@@ -58,9 +58,9 @@ describe('CategoryRepository', () => {
     await insertCategory(db, 2, 'A', 1);
     await insertCategory(db, 3, 'B', 2, 'beer');
     expect(await repo.getAll()).toEqual([
-      { id: 2, name: 'A', sortOrder: 1 },
-      { id: 3, name: 'B', sortOrder: 2, icon: 'beer' },
-      { id: 1, name: 'C', sortOrder: 3, icon: 'wine' },
+      { id: 2, name: 'A', sortOrder: 1, vatRate: 21 },
+      { id: 3, name: 'B', sortOrder: 2, icon: 'beer', vatRate: 21 },
+      { id: 1, name: 'C', sortOrder: 3, icon: 'wine', vatRate: 21 },
     ]);
   });
 

@@ -5,6 +5,8 @@ import type { Category, CategoryInput } from './catalogueTypes';
 import { placeholders, writePositions } from './sqlLists';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import { statementChunks } from '../storage/statementChunks';
+import { DEFAULT_VAT_RATE, isVatRate } from '../receipts/vatRates';
+import { VatRateMessages } from './productVatRate';
 
 export const CATEGORY_HAS_PRODUCTS = 'Kategorii s přiřazenými produkty nelze smazat.';
 
@@ -13,12 +15,22 @@ interface CategoryRow {
   name: string;
   icon: string | null;
   sort_order: number;
+  vat_rate: number;
 }
 
 function toCategory(row: CategoryRow): Category {
-  const category: Category = { id: row.id, name: row.name, sortOrder: row.sort_order };
+  const category: Category = {
+    id: row.id,
+    name: row.name,
+    sortOrder: row.sort_order,
+    vatRate: isVatRate(row.vat_rate) ? row.vat_rate : DEFAULT_VAT_RATE,
+  };
   if (row.icon !== null && row.icon !== undefined) category.icon = row.icon;
   return category;
+}
+
+function checkRate(rate: unknown): void {
+  if (rate !== undefined && !isVatRate(rate)) throw new Error(VatRateMessages.invalidRate(rate));
 }
 
 /** An absent or empty icon is stored as NULL. */
@@ -39,20 +51,24 @@ export class CategoryRepository {
   }
 
   async create(input: CategoryInput): Promise<void> {
+    checkRate(input.vatRate);
     const db = this.db;
     const result = await db.query<{ max_sort: number | null }>('SELECT MAX(sort_order) as max_sort FROM categories;');
     const max = result.values?.[0]?.max_sort ?? 0;
-    await db.run('INSERT INTO categories (name, icon, sort_order) VALUES (?, ?, ?);', [
+    await db.run('INSERT INTO categories (name, icon, sort_order, vat_rate) VALUES (?, ?, ?, ?);', [
       input.name,
       iconValue(input.icon),
       max + 1,
+      input.vatRate ?? DEFAULT_VAT_RATE,
     ]);
   }
 
   async update(input: CategoryInput & { id: number }): Promise<void> {
-    await this.db.run('UPDATE categories SET name = ?, icon = ? WHERE id = ?;', [
+    checkRate(input.vatRate);
+    await this.db.run('UPDATE categories SET name = ?, icon = ?, vat_rate = COALESCE(?, vat_rate) WHERE id = ?;', [
       input.name,
       iconValue(input.icon),
+      input.vatRate ?? null,
       input.id,
     ]);
   }

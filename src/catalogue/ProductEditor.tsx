@@ -24,6 +24,7 @@ import {
   type ProductForm,
 } from './productForm';
 import { errorMessage as messageOf } from '../platform/log/errorMessage';
+import { isVatRate, VAT_RATES, vatRateLabel } from '../receipts/vatRates';
 import './ProductEditor.css';
 
 export interface ProductEditorProps {
@@ -120,6 +121,7 @@ export function ProductEditor(props: ProductEditorProps) {
   const nameLength = graphemeCount(form.name);
   const noCategories = categories.length === 0;
   const sortedCategories = [...categories].sort((a, b) => czechCollator.compare(a.name, b.name));
+  const chosenCategory = categories.find((category) => category.id === form.categoryId);
   const locked = saving || pickerOpen || confirmation !== undefined;
   const update = (change: Partial<ProductForm>) => setForm((previous) => ({ ...previous, ...change }));
 
@@ -335,6 +337,30 @@ export function ProductEditor(props: ProductEditorProps) {
               {PRICE_FIELD_MESSAGE}
             </p>
           )}
+        </div>
+        <div className="product-editor__field">
+          <label htmlFor={`${ids}-vat`} className="product-editor__label">
+            Sazba DPH
+          </label>
+          <select
+            id={`${ids}-vat`}
+            className="product-editor__input"
+            value={form.vatRate === null ? '' : String(form.vatRate)}
+            disabled={disabled}
+            onChange={(event) => {
+              const rate = Number(event.target.value);
+              update({ vatRate: event.target.value !== '' && isVatRate(rate) ? rate : null });
+            }}
+          >
+            <option value="">
+              {chosenCategory ? `Podle kategorie (${vatRateLabel(chosenCategory.vatRate)})` : 'Podle kategorie'}
+            </option>
+            {VAT_RATES.map((rate) => (
+              <option key={rate} value={String(rate)}>
+                {vatRateLabel(rate)}
+              </option>
+            ))}
+          </select>
         </div>
         <div className="product-editor__field">
           <span className="product-editor__label">Obrázek produktu (volitelné)</span>

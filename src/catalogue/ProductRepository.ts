@@ -8,6 +8,8 @@ import type { Product, ProductInput, ProductUpdate } from './catalogueTypes';
 import { isPositiveInteger, placeholders, writePositions } from './sqlLists';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
 import { statementChunks } from '../storage/statementChunks';
+import { isVatRate } from '../receipts/vatRates';
+import { readEffectiveVatRates, VatRateMessages } from './productVatRate';
 
 export const UNCATEGORISED_NAME = 'Bez kategorie';
 
@@ -48,6 +50,7 @@ interface ProductRow {
   image_id: number | null;
   display_unit_amount: number;
   display_unit: number;
+  vat_rate: number | null;
 }
 
 function toProduct(row: ProductRow): Product {
@@ -65,10 +68,16 @@ function toProduct(row: ProductRow): Product {
   if (row.category_id !== null) product.categoryId = row.category_id;
   if (row.unit_amount !== null) product.unitAmount = row.unit_amount;
   if (row.image_id !== null) product.imageId = row.image_id;
+  if (isVatRate(row.vat_rate)) product.vatRate = row.vat_rate;
   return product;
 }
 
 const given = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** undefined and null both pass: "keep" on an update, "the category's" on a create. */
+function checkRate(rate: unknown): void {
+  if (given(rate) && !isVatRate(rate)) throw new Error(VatRateMessages.invalidRate(rate));
+}
 const flag = (value: unknown): number => (value ? 1 : 0);
 
 async function count(tx: SqlExecutor, sql: string, params: readonly unknown[]): Promise<number> {
@@ -136,6 +145,11 @@ export class ProductRepository {
   }
 
   /** The image ids products use, each once: all that the image pre-load needs of the catalogue. */
+  /** Each product's rate as a sale would take it (see `readEffectiveVatRates`). */
+  async getEffectiveVatRates(productIds: readonly number[]): Promise<Map<number, number>> {
+    return readEffectiveVatRates(this.db, productIds);
+  }
+
   async getImageRefs(): Promise<{ imageId: number }[]> {
     const rows = await this.db.query<{ image_id: number }>(
       'SELECT DISTINCT image_id FROM products WHERE image_id IS NOT NULL;',
@@ -144,6 +158,7 @@ export class ProductRepository {
   }
 
   async create(input: ProductInput): Promise<void> {
+    checkRate(input.vatRate);
     const imageId = input.imageId;
     if (given(imageId) && !isPositiveInteger(imageId)) throw new Error(ProductMessages.invalidImageId(imageId));
     if (!isPositiveInteger(input.categoryId)) throw new Error(ProductMessages.invalidCategoryId(input.categoryId));
@@ -160,8 +175,8 @@ export class ProductRepository {
         if (elsewhere > 0) throw new Error(ProductMessages.imageUsedElsewhere);
       }
       await tx.run(
-        `INSERT INTO products (category_id, name, unit, unit_amount, price, active, image_id, display_unit_amount, display_unit)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);`,
+        `INSERT INTO products (category_id, name, unit, unit_amount, price, active, image_id, display_unit_amount, display_unit, vat_rate)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
         [
           input.categoryId,
           input.name,
@@ -172,12 +187,14 @@ export class ProductRepository {
           isPositiveInteger(imageId) ? imageId : null,
           flag(input.displayUnitAmount),
           flag(input.displayUnit),
+          input.vatRate ?? null,
         ],
       );
     });
   }
 
   async update(input: ProductUpdate): Promise<void> {
+    checkRate(input.vatRate);
     const imageId = input.imageId;
     if (given(imageId) && !isPositiveInteger(imageId)) throw new Error(ProductMessages.invalidImageId(imageId));
     if (!isPositiveInteger(input.categoryId)) throw new Error(ProductMessages.invalidCategoryId(input.categoryId));
@@ -226,7 +243,8 @@ export class ProductRepository {
 
       await tx.run(
         `UPDATE products SET category_id = ?, name = ?, unit = ?, unit_amount = ?, price = ?, active = ?,
-           image_id = ?, display_unit_amount = ?, display_unit = ?
+           image_id = ?, display_unit_amount = ?, display_unit = ?,
+           vat_rate = CASE WHEN ? THEN vat_rate ELSE ? END
          WHERE id = ?;`,
         [
           newCategory,
@@ -238,6 +256,8 @@ export class ProductRepository {
           isPositiveInteger(imageId) ? imageId : null,
           flag(input.displayUnitAmount),
           flag(input.displayUnit),
+          flag(input.vatRate === undefined),
+          input.vatRate ?? null,
           input.id,
         ],
       );

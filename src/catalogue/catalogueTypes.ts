@@ -1,4 +1,5 @@
 /** The catalogue records as the stores return them. */
+import type { VatRate } from '../receipts/vatRates';
 
 export interface Category {
   id: number;
@@ -6,11 +7,14 @@ export interface Category {
   /** Icon id from the icon table; absent when none is stored. */
   icon?: string;
   sortOrder: number;
+  vatRate: VatRate;
 }
 
 export interface CategoryInput {
   name: string;
   icon?: string | null;
+  /** A new category without one takes the default rate; an update without one keeps its rate. */
+  vatRate?: VatRate;
 }
 
 export interface Product {
@@ -27,6 +31,8 @@ export interface Product {
   imageId?: number;
   displayUnitAmount: boolean;
   displayUnit: boolean;
+  /** The product's own rate; absent when it takes its category's. */
+  vatRate?: VatRate;
 }
 
 export interface ProductInput {
@@ -39,6 +45,8 @@ export interface ProductInput {
   imageId?: number | null;
   displayUnitAmount: boolean;
   displayUnit: boolean;
+  /** null: the category's rate. A new product without one takes its category's; an update without one keeps it. */
+  vatRate?: VatRate | null;
 }
 
 export interface ProductUpdate extends ProductInput {

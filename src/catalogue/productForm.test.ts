@@ -10,8 +10,8 @@ import {
 } from './productForm';
 
 const categories: Category[] = [
-  { id: 3, name: 'Pivo', sortOrder: 0 },
-  { id: 7, name: 'Alko', sortOrder: 1 },
+  { id: 3, name: 'Pivo', sortOrder: 0, vatRate: 21 },
+  { id: 7, name: 'Alko', sortOrder: 1, vatRate: 21 },
 ];
 
 const legacy: Product = {

@@ -2,6 +2,7 @@
 import { isProductPriceInRange, PRODUCT_NAME_MAX_LENGTH } from '../ui/editorLimits';
 import type { Category, Product, ProductInput } from './catalogueTypes';
 import { graphemeCount } from '../ui/nameLimit';
+import type { VatRate } from '../receipts/vatRates';
 
 export const PRICE_FIELD_MESSAGE = 'Zadejte cenu od 0 do 1 000 000 Kč.';
 
@@ -35,6 +36,8 @@ export interface ProductForm {
   imageId: number | undefined;
   displayUnitAmount: boolean;
   displayUnit: boolean;
+  /** null: the product takes its category's rate. */
+  vatRate: VatRate | null;
 }
 
 export function initialProductForm(
@@ -53,6 +56,7 @@ export function initialProductForm(
       imageId: product.imageId,
       displayUnitAmount: product.displayUnitAmount,
       displayUnit: product.displayUnit,
+      vatRate: product.vatRate ?? null,
     };
   }
   return {
@@ -65,6 +69,7 @@ export function initialProductForm(
     imageId: undefined,
     displayUnitAmount: false,
     displayUnit: false,
+    vatRate: null,
   };
 }
 
@@ -129,6 +134,7 @@ export function checkProductForm(form: ProductForm, product: Product | undefined
             imageId: form.imageId ?? null,
             displayUnitAmount: form.displayUnitAmount,
             displayUnit: form.displayUnit,
+            vatRate: form.vatRate,
           }
         : undefined,
   };

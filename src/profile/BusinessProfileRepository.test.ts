@@ -54,10 +54,28 @@ describe('BusinessProfileRepository', () => {
     expect(await repository.get()).toEqual(EMPTY_PROFILE);
   });
 
+  it('keeps the VAT payer flag beside the texts: set with a save, kept by a save or restore without it', async () => {
+    expect(await repository.getVatPayer()).toBe(false);
+    await repository.save(PROFILE, true);
+    expect(await repository.getVatPayer()).toBe(true);
+    expect(await repository.get()).toEqual(PROFILE);
+    await repository.save({ ...PROFILE, name: 'Jiná' });
+    await t.db.transaction((tx) => repository.restoreProfile(tx, EMPTY_PROFILE));
+    expect(await repository.getVatPayer()).toBe(true);
+    await repository.save(PROFILE, false);
+    expect(await repository.getVatPayer()).toBe(false);
+    // The first save after a reset inserts the row with the flag.
+    await t.db.run('DELETE FROM business_profile;');
+    expect(await repository.getVatPayer()).toBe(false);
+    await repository.save(PROFILE, true);
+    expect((await t.db.query('SELECT id, vat_payer FROM business_profile;')).values).toEqual([{ id: 1, vat_payer: 1 }]);
+  });
+
   it('fails without a connection', async () => {
     const detached = new BusinessProfileRepository({ db: undefined });
     await expect(detached.get()).rejects.toThrow(NO_CONNECTION);
     await expect(detached.save(PROFILE)).rejects.toThrow(NO_CONNECTION);
+    await expect(detached.getVatPayer()).rejects.toThrow(NO_CONNECTION);
     await expect(detached.restoreProfile(undefined, PROFILE)).rejects.toThrow(NO_CONNECTION);
   });
 });

@@ -1,4 +1,8 @@
-/* The profile's one row (id 1). A save is one upsert statement: a full replacement, never a merge. */
+/*
+ * The profile's one row (id 1). A save is one upsert statement: a full replacement of the texts,
+ * never a merge. Whether the business pays VAT is read and written beside the texts, not in them:
+ * backups carry the texts only, and restoring one leaves the flag as it is.
+ */
 import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { EMPTY_PROFILE, toBusinessProfile, type BusinessProfile } from './businessProfile';
 import { DATABASE_UNAVAILABLE_CS, requireDatabase, type DatabaseSource } from '../storage/databaseSource';
@@ -13,13 +17,27 @@ const UPSERT = `INSERT INTO business_profile (id, name, address, company_id, vat
     bank_account = excluded.bank_account,
     bank_code = excluded.bank_code;`;
 
+const UPSERT_WITH_VAT_PAYER = `INSERT INTO business_profile
+    (id, name, address, company_id, vat_id, bank_account, bank_code, vat_payer)
+  VALUES (1, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT(id) DO UPDATE SET
+    name = excluded.name,
+    address = excluded.address,
+    company_id = excluded.company_id,
+    vat_id = excluded.vat_id,
+    bank_account = excluded.bank_account,
+    bank_code = excluded.bank_code,
+    vat_payer = excluded.vat_payer;`;
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-async function upsert(executor: SqlExecutor, profile: BusinessProfile): Promise<void> {
+async function upsert(executor: SqlExecutor, profile: BusinessProfile, vatPayer?: boolean): Promise<void> {
   const p = toBusinessProfile(profile);
-  await executor.run(UPSERT, [p.name, p.address, p.companyId, p.vatId, p.bankAccount, p.bankCode]);
+  const texts = [p.name, p.address, p.companyId, p.vatId, p.bankAccount, p.bankCode];
+  if (vatPayer === undefined) await executor.run(UPSERT, texts);
+  else await executor.run(UPSERT_WITH_VAT_PAYER, [...texts, vatPayer === true ? 1 : 0]);
 }
 
 export class BusinessProfileRepository {
@@ -42,8 +60,16 @@ export class BusinessProfileRepository {
     };
   }
 
-  async save(profile: BusinessProfile): Promise<void> {
-    await upsert(requireDatabase(this.source, DATABASE_UNAVAILABLE_CS), profile);
+  /** Whether receipts are tax documents with a VAT table; false until set. */
+  async getVatPayer(executor?: SqlExecutor): Promise<boolean> {
+    const on = executor ?? requireDatabase(this.source, DATABASE_UNAVAILABLE_CS);
+    const result = await on.query<{ vat_payer: number }>('SELECT vat_payer FROM business_profile WHERE id = 1;');
+    return result.values?.[0]?.vat_payer === 1;
+  }
+
+  /** The texts, and the VAT payer flag when given (left as it is when not). */
+  async save(profile: BusinessProfile, vatPayer?: boolean): Promise<void> {
+    await upsert(requireDatabase(this.source, DATABASE_UNAVAILABLE_CS), profile, vatPayer);
   }
 
   /** The same write on the caller's connection, so it joins the caller's open transaction. */

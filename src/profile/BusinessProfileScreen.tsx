@@ -83,6 +83,19 @@ export function BusinessProfileScreen({ onRegisterNavGuard }: ScreenProps) {
               </div>
             );
           })}
+          <label className="business-profile__switch-row">
+            <span className="business-profile__switch-text">
+              <span className="business-profile__switch-name">Plátce DPH</span>
+              <span className="business-profile__switch-line">Účtenky uvedou DIČ a rozpis DPH podle sazeb.</span>
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="business-profile__switch"
+              checked={form.vatPayer}
+              onChange={(event) => form.setVatPayer(event.target.checked)}
+            />
+          </label>
         </fieldset>
         <div className="business-profile__actions">
           <button type="submit" className="button button--primary" disabled={!form.hasUnsavedChanges || form.isSaving}>

@@ -18,7 +18,8 @@ export const SAVE_FAILED_MESSAGE = 'Chyba při ukládání údajů provozovny.';
 
 export interface ProfileStore {
   get(): Promise<BusinessProfile>;
-  save(profile: BusinessProfile): Promise<void>;
+  getVatPayer(): Promise<boolean>;
+  save(profile: BusinessProfile, vatPayer: boolean): Promise<void>;
 }
 
 export function useBusinessProfileForm(
@@ -28,6 +29,8 @@ export function useBusinessProfileForm(
 ) {
   const [saved, setSaved] = useState<BusinessProfile>(EMPTY_PROFILE);
   const [edited, setEdited] = useState<BusinessProfile>(EMPTY_PROFILE);
+  const [savedVatPayer, setSavedVatPayer] = useState(false);
+  const [vatPayer, setVatPayer] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [isSaving, setIsSaving] = useState(false);
@@ -39,7 +42,7 @@ export function useBusinessProfileForm(
   const mounted = useRef(true);
   const dirtyRef = useRef(false);
 
-  const hasUnsavedChanges = !sameProfile(edited, saved);
+  const hasUnsavedChanges = !sameProfile(edited, saved) || vatPayer !== savedVatPayer;
 
   useEffect(() => {
     dirtyRef.current = hasUnsavedChanges;
@@ -55,11 +58,13 @@ export function useBusinessProfileForm(
   }, [onRegisterNavGuard]);
 
   const readProfile = useCallback(() => {
-    repository.get().then(
-      (profile) => {
+    Promise.all([repository.get(), repository.getVatPayer()]).then(
+      ([profile, payer]) => {
         if (!mounted.current) return;
         setSaved(profile);
         setEdited(profile);
+        setSavedVatPayer(payer);
+        setVatPayer(payer);
         setIsLoading(false);
       },
       (error: unknown) => {
@@ -99,7 +104,7 @@ export function useBusinessProfileForm(
       setFieldErrors(errors);
       return;
     }
-    if (sameProfile(record, saved)) {
+    if (sameProfile(record, saved) && vatPayer === savedVatPayer) {
       setSaved(record);
       setEdited(record);
       return;
@@ -107,10 +112,11 @@ export function useBusinessProfileForm(
     savingRef.current = true;
     setIsSaving(true);
     try {
-      await repository.save(record);
+      await repository.save(record, vatPayer);
       if (!mounted.current) return;
       setSaved(record);
       setEdited(record);
+      setSavedVatPayer(vatPayer);
       showToast('success', SAVED_MESSAGE);
     } catch (error) {
       logger.error('Failed to save business profile:', error);
@@ -119,7 +125,7 @@ export function useBusinessProfileForm(
       savingRef.current = false;
       if (mounted.current) setIsSaving(false);
     }
-  }, [isLoading, hasUnsavedChanges, edited, saved, repository, logger, showToast]);
+  }, [isLoading, hasUnsavedChanges, edited, saved, vatPayer, savedVatPayer, repository, logger, showToast]);
 
   return {
     edited,
@@ -133,6 +139,8 @@ export function useBusinessProfileForm(
     closeToast,
     retryLoad,
     editField,
+    vatPayer,
+    setVatPayer,
     save,
   };
 }

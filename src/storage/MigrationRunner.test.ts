@@ -10,6 +10,7 @@ import { createTestDatabase } from './testing/testDatabase';
 import { buildLegacySchema, type LegacyShape } from './migrations/fixtures/schemaHistory';
 import { insertFixtureRows, type FixtureRow } from './migrations/fixtures/fixtureRows';
 import { describeSchema, dumpRows, type TableDescription } from './migrations/fixtures/schemaSnapshot';
+import { VAT_RATES } from '../receipts/vatRates';
 
 async function openDatabase() {
   const connection = await createMemoryConnection();
@@ -42,10 +43,17 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       "bank_account TEXT NOT NULL DEFAULT ''",
       "bank_code TEXT NOT NULL DEFAULT ''",
       "company_id TEXT NOT NULL DEFAULT ''",
+      'vat_payer INTEGER NOT NULL DEFAULT 0',
     ],
   },
   categories: {
-    columns: ['id INTEGER PRIMARY KEY', 'name TEXT NOT NULL', 'sort_order INTEGER NOT NULL DEFAULT 0', 'icon TEXT'],
+    columns: [
+      'id INTEGER PRIMARY KEY',
+      'name TEXT NOT NULL',
+      'sort_order INTEGER NOT NULL DEFAULT 0',
+      'icon TEXT',
+      'vat_rate INTEGER NOT NULL DEFAULT 21',
+    ],
   },
   closed_receipt_items: {
     columns: [
@@ -61,6 +69,7 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       'display_unit_amount INTEGER NOT NULL DEFAULT 1',
       'display_unit INTEGER NOT NULL DEFAULT 1',
       'category_name TEXT',
+      'vat_rate INTEGER',
     ],
     indexes: [
       'idx_closed_receipt_items_receipt_id plain c(receipt_id)',
@@ -87,6 +96,7 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       'payment_method TEXT',
       'tendered_minor INTEGER',
       'rounding_minor INTEGER NOT NULL DEFAULT 0',
+      'cancels_receipt_id TEXT',
     ],
     indexes: [
       'idx_closed_receipts_business_date_method_total plain c(business_date, payment_method, total_amount_minor)',
@@ -94,7 +104,9 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       'sqlite_autoindex_closed_receipts_1 unique pk(id)',
       'sqlite_autoindex_closed_receipts_2 unique u(receipt_number)',
       'sqlite_autoindex_closed_receipts_3 unique u(business_date, daily_sequence)',
+      'sqlite_autoindex_closed_receipts_4 unique u(cancels_receipt_id)',
     ],
+    foreignKeys: ['cancels_receipt_id -> closed_receipts.id ON DELETE NO ACTION'],
   },
   open_account_items: {
     columns: [
@@ -157,6 +169,7 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
       'image_id INTEGER',
       'display_unit_amount INTEGER NOT NULL DEFAULT 0',
       'display_unit INTEGER NOT NULL DEFAULT 0',
+      'vat_rate INTEGER',
     ],
     foreignKeys: ['image_id -> product_images.id ON DELETE SET NULL'],
   },
@@ -179,7 +192,16 @@ const EXPECTED_SCHEMA: Record<string, ExpectedTable> = {
   sqlite_sequence: { columns: ['name ', 'seq '] },
 };
 
-const EMPTY_PROFILE = { id: 1, name: '', address: '', vat_id: '', bank_account: '', bank_code: '', company_id: '' };
+const EMPTY_PROFILE = {
+  id: 1,
+  name: '',
+  address: '',
+  vat_id: '',
+  bank_account: '',
+  bank_code: '',
+  company_id: '',
+  vat_payer: 0,
+};
 
 let newestSchema: Record<string, TableDescription>;
 
@@ -247,12 +269,33 @@ describe('a new database', () => {
       ['product_images', 'width > 0', image(0, 1, 1)],
       ['product_images', 'height > 0', image(1, 0, 1)],
       ['product_images', 'byte_size > 0', image(1, 1, 0)],
-      ['closed_receipts', 'total_amount_minor >= 0', receipt(-1, 'none')],
+      [
+        'closed_receipts',
+        'CASE WHEN cancels_receipt_id IS NULL THEN total_amount_minor >= 0 ELSE total_amount_minor <= 0 END',
+        receipt(-1, 'none'),
+      ],
       ['closed_receipts', `account_name_origin ${origins}`, receipt(0, 'waiter')],
-      ['closed_receipt_items', 'quantity > 0', receiptLine(0, 100, 0)],
+      ['closed_receipt_items', 'quantity <> 0', receiptLine(0, 100, 0)],
       ['closed_receipt_items', 'unit_price_minor >= 0', receiptLine(1, -1, 0)],
-      ['closed_receipt_items', 'line_total_minor >= 0', receiptLine(1, 0, -1)],
+      [
+        'closed_receipt_items',
+        'CASE WHEN quantity > 0 THEN line_total_minor >= 0 ELSE line_total_minor <= 0 END',
+        receiptLine(1, 0, -1),
+      ],
+      [
+        'closed_receipt_items',
+        'vat_rate IS NULL OR vat_rate >= 0',
+        `INSERT INTO closed_receipt_items (id, receipt_id, product_name, quantity, unit_price_minor, line_total_minor, vat_rate)
+         VALUES ('i', 'r', 'Espresso', 1, 100, 100, -1);`,
+      ],
       ['business_profile', 'id = 1', 'INSERT INTO business_profile (id) VALUES (2);'],
+      ['business_profile', 'vat_payer IN (0, 1)', 'UPDATE business_profile SET vat_payer = 2;'],
+      ['categories', 'vat_rate IN (21, 12, 0)', "INSERT INTO categories (name, vat_rate) VALUES ('Víno', 15);"],
+      [
+        'products',
+        'vat_rate IS NULL OR vat_rate IN (21, 12, 0)',
+        "INSERT INTO products (name, unit, price, vat_rate) VALUES ('Víno', 'l', 90, 10);",
+      ],
       ['sales_entities', "entity_type IN ('table', 'regular')", entity('bar', 0)],
       ['sales_entities', 'sort_order >= 0', entity('table', -1)],
       [
@@ -268,6 +311,118 @@ describe('a new database', () => {
       ],
     ])('%s: %s', async (_table, check, sql) => {
       await expect(db.run(sql)).rejects.toThrow(`CHECK constraint failed: ${check}`);
+    });
+  });
+
+  it('accepts as a category or product rate exactly the rates of the list', async () => {
+    const { db } = await createTestDatabase();
+    const accepted = async (sql: string, rate: number) =>
+      db.run(sql, [rate]).then(
+        () => true,
+        () => false,
+      );
+    const candidates = [-1, ...Array.from({ length: 31 }, (_, rate) => rate), 100];
+    const categoryRates: number[] = [];
+    const productRates: number[] = [];
+    for (const rate of candidates) {
+      if (await accepted("INSERT INTO categories (name, vat_rate) VALUES ('K', ?);", rate)) categoryRates.push(rate);
+      if (await accepted("INSERT INTO products (name, unit, price, vat_rate) VALUES ('P', 'ks', 1, ?);", rate))
+        productRates.push(rate);
+    }
+    const listed = [...VAT_RATES].sort((a, b) => a - b);
+    expect(categoryRates).toEqual(listed);
+    expect(productRates).toEqual(listed);
+  });
+
+  describe('keeps cancellations sound', () => {
+    const insertReceipt = (db: Database, id: string, sequence: number, total: number, cancels: string | null) =>
+      db.run(
+        `INSERT INTO closed_receipts
+           (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, cancels_receipt_id)
+         VALUES (?, ?, '2024-03-01T10:00:00.000Z', '2024-03-01', ?, ?, ?);`,
+        [id, `24030100${sequence}`, sequence, total, cancels],
+      );
+    const insertLine = (db: Database, id: string, receiptId: string, quantity: number) =>
+      db.run(
+        `INSERT INTO closed_receipt_items (id, receipt_id, product_name, quantity, unit_price_minor, line_total_minor)
+         VALUES (?, ?, 'Espresso', ?, 4500, ?);`,
+        [id, receiptId, quantity, quantity * 4500],
+      );
+
+    async function withCancellation() {
+      const { db } = await createTestDatabase();
+      await insertReceipt(db, 'original', 1, 9000, null);
+      await insertLine(db, 'o1', 'original', 2);
+      await insertReceipt(db, 'storno', 2, -9000, 'original');
+      await insertLine(db, 's1', 'storno', -2);
+      return db;
+    }
+
+    it('takes a cancellation with its lines negated, and both go when all receipts are cleared', async () => {
+      const db = await withCancellation();
+      const lines = await db.query('SELECT id, quantity, line_total_minor FROM closed_receipt_items ORDER BY id;');
+      expect(lines.values).toEqual([
+        { id: 'o1', quantity: 2, line_total_minor: 9000 },
+        { id: 's1', quantity: -2, line_total_minor: -9000 },
+      ]);
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM closed_receipt_items;');
+        await tx.run('DELETE FROM closed_receipts;');
+      });
+      expect((await db.query('SELECT COUNT(*) AS n FROM closed_receipts;')).values).toEqual([{ n: 0 }]);
+    });
+
+    it.each<[string, (db: Database) => Promise<unknown>, string]>([
+      [
+        'a second cancellation of the same receipt',
+        (db) => insertReceipt(db, 'again', 3, -9000, 'original'),
+        'UNIQUE constraint failed: closed_receipts.cancels_receipt_id',
+      ],
+      [
+        'cancelling a cancellation',
+        (db) => insertReceipt(db, 'again', 3, 9000, 'storno'),
+        'Stornovací účtenku nelze stornovat.',
+      ],
+      [
+        'a receipt cancelling itself',
+        (db) => insertReceipt(db, 'self', 3, 0, 'self'),
+        'CHECK constraint failed: cancels_receipt_id IS NULL OR cancels_receipt_id <> id',
+      ],
+      [
+        'a cancellation of no receipt',
+        (db) => insertReceipt(db, 'orphan', 3, -100, 'missing'),
+        'FOREIGN KEY constraint failed',
+      ],
+      [
+        'a cancellation with a positive total',
+        (db) => insertReceipt(db, 'positive', 3, 100, 'original'),
+        'CHECK constraint failed: CASE WHEN cancels_receipt_id IS NULL',
+      ],
+      [
+        'a negative line on an ordinary receipt',
+        (db) => insertLine(db, 'o2', 'original', -1),
+        'Záporné množství smí mít jen položka stornovací účtenky, a ta vždy.',
+      ],
+      [
+        'a positive line on a cancellation',
+        (db) => insertLine(db, 's2', 'storno', 1),
+        'Záporné množství smí mít jen položka stornovací účtenky, a ta vždy.',
+      ],
+      [
+        'moving the link to another receipt',
+        (db) => db.run("UPDATE closed_receipts SET cancels_receipt_id = NULL WHERE id = 'storno';"),
+        'Vazbu storna na účtenku nelze změnit.',
+      ],
+      [
+        'deleting a cancelled receipt alone',
+        (db) => db.run("DELETE FROM closed_receipts WHERE id = 'original';"),
+        'FOREIGN KEY constraint failed',
+      ],
+    ])('refuses %s', async (_case, write, message) => {
+      const db = await withCancellation();
+      const before = await dumpRows(db);
+      await expect(write(db)).rejects.toThrow(message);
+      expect(await dumpRows(db)).toEqual(before);
     });
   });
 
@@ -302,8 +457,15 @@ describe('a new database', () => {
 
 /** What a column added after the old version holds for rows that were already there. */
 const ADDED_COLUMN_VALUES: Record<string, FixtureRow> = {
-  categories: { icon: null },
-  products: { sort_order: 0, unit_amount: null, image_id: null, display_unit_amount: 0, display_unit: 0 },
+  categories: { icon: null, vat_rate: 21 },
+  products: {
+    sort_order: 0,
+    unit_amount: null,
+    image_id: null,
+    display_unit_amount: 0,
+    display_unit: 0,
+    vat_rate: null,
+  },
   closed_receipts: {
     business_name: '',
     business_address: '',
@@ -316,9 +478,17 @@ const ADDED_COLUMN_VALUES: Record<string, FixtureRow> = {
     payment_method: null,
     tendered_minor: null,
     rounding_minor: 0,
+    cancels_receipt_id: null,
   },
-  closed_receipt_items: { unit_amount: null, unit: null, display_unit_amount: 1, display_unit: 1, category_name: null },
-  business_profile: { bank_account: '', bank_code: '', company_id: '' },
+  closed_receipt_items: {
+    unit_amount: null,
+    unit: null,
+    display_unit_amount: 1,
+    display_unit: 1,
+    category_name: null,
+    vat_rate: null,
+  },
+  business_profile: { bank_account: '', bank_code: '', company_id: '', vat_payer: 0 },
 };
 
 // Image placement is rewritten by the first numbering (8) and the reconciliation (15), so it is
@@ -397,10 +567,21 @@ describe('an older database', () => {
         [9, 2, 2],
       ],
     },
+    // Receipts and their lines are rebuilt to take cancellations; every row stays as it was.
+    {
+      schemaOf: 20,
+      recorded: true,
+      images: [
+        [3, null, 0],
+        [7, null, 1],
+        [9, 2, 2],
+      ],
+    },
     // Every table present but the version records lost: each step finds its work done, except
     // the reconciliation, which runs again.
     { schemaOf: 19, recorded: false, images: RECONCILED },
     { schemaOf: 20, recorded: false, images: RECONCILED },
+    { schemaOf: 21, recorded: false, images: RECONCILED },
   ])(
     'with the schema of version $schemaOf (versions recorded: $recorded) reaches the newest schema and keeps its rows',
     async ({ images, ...shape }) => {
@@ -412,6 +593,8 @@ describe('an older database', () => {
 
       expect(await describeSchema(db)).toEqual(newestSchema);
       expect(await recordedVersions(db)).toEqual(ALL_VERSIONS);
+      // The rebuilt receipt tables point at each other, and their lines at products, as before.
+      expect((await db.query('PRAGMA foreign_key_check;')).values).toEqual([]);
       for (const [table, rows] of seeded) {
         const skipped = table === 'product_images' ? IMAGE_PLACEMENT : [];
         const found = (await db.query<FixtureRow>(`SELECT * FROM ${table} ORDER BY rowid;`)).values ?? [];
@@ -474,6 +657,11 @@ describe('a migration that fails part-way', () => {
       step: 'creating the indexes after the columns',
       fails: (r) => r.op === 'execute' && r.sql.includes('idx_closed_receipts_business_date_method_total'),
     },
+    {
+      version: 21,
+      step: 'guarding the receipt tables after rebuilding them',
+      fails: (r) => r.op === 'execute' && r.sql.includes('CREATE TRIGGER IF NOT EXISTS'),
+    },
   ])(
     'leaves no trace of migration $version when $step fails; the next run resumes there',
     async ({ version, fails }) => {
@@ -533,6 +721,8 @@ describe('runs', () => {
       { level: 'info', message: 'Successfully completed migration version 19' },
       { level: 'info', message: 'Running migration version 20: 020_add_payment_to_closed_receipts' },
       { level: 'info', message: 'Successfully completed migration version 20' },
+      { level: 'info', message: 'Running migration version 21: 021_add_vat_rates_and_cancellations' },
+      { level: 'info', message: 'Successfully completed migration version 21' },
     ]);
   });
 
@@ -545,7 +735,7 @@ describe('runs', () => {
     await new MigrationRunner(migrations, logger).run(db);
 
     expect(logger.entries).toEqual([
-      { level: 'info', message: 'Current database version is: 20' },
+      { level: 'info', message: 'Current database version is: 21' },
       { level: 'info', message: 'Database is already up to date.' },
     ]);
     expect(await snapshot(db)).toEqual(before);
@@ -554,7 +744,7 @@ describe('runs', () => {
   it('refuse a database written by a newer version and touch nothing', async () => {
     const { db, logger } = await createTestDatabase();
     await insertFixtureRows(db);
-    await db.run('INSERT INTO schema_version (version) VALUES (21);');
+    await db.run('INSERT INTO schema_version (version) VALUES (22);');
     const before = await snapshot(db);
 
     const failure = await new MigrationRunner(migrations, logger).run(db).then(
@@ -563,10 +753,10 @@ describe('runs', () => {
     );
 
     expect((failure as Error).message).toBe(
-      'Databáze pochází z novější verze aplikace (verze schématu 21). Aktualizujte aplikaci.',
+      'Databáze pochází z novější verze aplikace (verze schématu 22). Aktualizujte aplikaci.',
     );
     expect(logger.entries).toEqual([
-      { level: 'info', message: 'Current database version is: 21' },
+      { level: 'info', message: 'Current database version is: 22' },
       { level: 'error', message: 'Database migration failed:', detail: failure },
     ]);
     expect(await snapshot(db)).toEqual(before);

@@ -6,7 +6,7 @@ import type { Database, SqlExecutor } from '../platform/sqlite/DatabaseConnectio
 import type { Logger } from '../platform/log/logger';
 import type { Migration } from './migrations/Migration';
 
-export const LATEST_SCHEMA_VERSION = 20;
+export const LATEST_SCHEMA_VERSION = 21;
 
 const CREATE_SCHEMA_VERSION = `
   CREATE TABLE IF NOT EXISTS schema_version (

@@ -41,7 +41,7 @@ test.describe('content security policy', () => {
     const app = new AppPage(page);
     await app.open();
     await app.expectReady();
-    expect(app.hasLog('Successfully completed migration version 20')).toBe(true);
+    expect(app.hasLog('Successfully completed migration version 21')).toBe(true);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       await document.fonts.load('700 16px "Roboto Condensed"', 'Kč');

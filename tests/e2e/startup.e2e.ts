@@ -9,7 +9,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Morvanta');
     await expect(page.getByRole('button', { name: 'Nový účet' }).first()).toBeVisible();
     expect(app.hasLog('Current database version is: 0')).toBe(true);
-    expect(app.hasLog('Successfully completed migration version 20')).toBe(true);
+    expect(app.hasLog('Successfully completed migration version 21')).toBe(true);
   });
 
   test('the database survives a reload', async ({ page }) => {
@@ -19,7 +19,7 @@ test.describe('start-up', () => {
     app.logs.length = 0;
     await page.reload();
     await app.expectReady();
-    expect(app.hasLog('Current database version is: 20')).toBe(true);
+    expect(app.hasLog('Current database version is: 21')).toBe(true);
     expect(app.hasLog('Database is already up to date.')).toBe(true);
     expect(app.hasLog('Running migration version')).toBe(false);
   });

@@ -19,6 +19,7 @@ import { addSalesEntities } from './017_add_sales_entities';
 import { addAccountNameSnapshotToClosedReceipts } from './018_add_account_name_snapshot_to_closed_receipts';
 import { addOpenAccounts } from './019_add_open_accounts';
 import { addPaymentToClosedReceipts } from './020_add_payment_to_closed_receipts';
+import { addVatRatesAndCancellations } from './021_add_vat_rates_and_cancellations';
 
 /** Every schema step, in the order of application; a new one is appended with the next version. */
 export const migrations: readonly Migration[] = [
@@ -42,4 +43,5 @@ export const migrations: readonly Migration[] = [
   addAccountNameSnapshotToClosedReceipts,
   addOpenAccounts,
   addPaymentToClosedReceipts,
+  addVatRatesAndCancellations,
 ];
