@@ -4,6 +4,7 @@
  * columns. Each follows its element with a ResizeObserver or a layout effect, before the paint.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { GridWindowHandle } from './SalesProductGrid';
 import { useAppSettingsStore } from '../../ui/appSettingsContext';
 
 export interface SalesLayoutInputs {
@@ -31,6 +32,7 @@ export function useSalesLayout({
   const panelRef = useRef<HTMLElement>(null);
   const chipsRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLElement>(null);
+  const gridWindowRef = useRef<GridWindowHandle>(null);
 
   // First use: the column count follows the width of the products area.
   useLayoutEffect(() => {
@@ -96,15 +98,16 @@ export function useSalesLayout({
     const scroll = gridScrollRef.current;
     if (!remembered || !scroll) return;
     anchor.current = undefined;
-    const card = scroll.querySelector<HTMLElement>(
-      `.product-card[data-product-id="${CSS.escape(remembered.productId)}"]`,
-    );
-    if (card)
-      scroll.scrollTop += card.getBoundingClientRect().top - scroll.getBoundingClientRect().top - remembered.distance;
+    // The grid draws only a window of rows: it knows where the card lies even when it is not drawn.
+    const gridWindow = gridWindowRef.current;
+    const cardTop = gridWindow?.cardTop(remembered.productId);
+    if (cardTop !== undefined) scroll.scrollTop += cardTop - scroll.getBoundingClientRect().top - remembered.distance;
+    gridWindow?.refresh();
   }, [columns]);
 
   return {
     gridScrollRef,
+    gridWindowRef,
     contentRef,
     panelRef,
     chipsRef,
