@@ -81,7 +81,9 @@ async function watchCommits(page, match) {
     const original = scope.onmessage;
     const clock = () => performance.timeOrigin + performance.now();
     scope.commits = [];
+    scope.messages = 0;
     scope.onmessage = (event) => {
+      scope.messages += 1;
       const op = event.data?.request?.op ?? event.data?.op;
       const received = clock();
       const result = original.call(scope, event);
@@ -90,6 +92,8 @@ async function watchCommits(page, match) {
     };
   });
   return {
+    /** Every message the worker has had since it was watched. */
+    messages: () => worker.evaluate(() => self.messages),
     /** The first commit that arrived after `since`, waiting for it. */
     async after(since) {
       for (;;) {
@@ -143,6 +147,7 @@ const PROBE = () => {
 async function tapRun(page, commits, selector, count, targetAt) {
   const painted = [];
   const committed = [];
+  const inWorker = [];
   await page.bringToFront();
   await page.evaluate((s) => window.armTapProbe(s), selector);
   for (let i = 0; i < count; i += 1) {
@@ -152,8 +157,9 @@ async function tapRun(page, commits, selector, count, targetAt) {
     painted.push(ms);
     const commit = await commits.after(tapAt);
     committed.push(commit.committed - tapAt);
+    inWorker.push(commit.committed - commit.received);
   }
-  return { painted, committed };
+  return { painted, committed, inWorker };
 }
 
 async function centres(locator, count) {
@@ -163,6 +169,33 @@ async function centres(locator, count) {
     points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
   return points;
+}
+
+/**
+ * With SALES_PROFILE=1: a CPU profile of the page over some extra taps, summed by function (self
+ * time), to show where a tap's time goes. Not part of the figures.
+ */
+async function profileTaps(page, commits, targetAt) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await tapRun(page, commits, '.sales-screen__panel-body', BLOCK, targetAt);
+  const { profile } = await cdp.send('Profiler.stop');
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const spans = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id).callFrame;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (spans[i + 1] ?? 0) / 1000);
+  });
+  const top = [...self]
+    .filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([name, ms]) => `${(ms / BLOCK).toFixed(3)} ms/tap  ${name}`);
+  console.log(`profile of ${BLOCK} taps, self time per tap:\n  ${top.join('\n  ')}`);
 }
 
 const round = (ms) => +ms.toFixed(2);
@@ -220,17 +253,22 @@ async function runSize(size, appServer, floorServer) {
     // The first two rows of tiles: the floating action bar covers part of the third.
     const tiles = await centres(page.locator('.product-card'), 8);
     const divs = await centres(floor.locator('#tiles > div'), 100);
-    const app = { painted: [], committed: [] };
-    const bare = { painted: [], committed: [] };
+    const app = { painted: [], committed: [], inWorker: [] };
+    const bare = { painted: [], committed: [], inWorker: [] };
     for (let done = 0; done < TAPS; done += BLOCK) {
       const f = await tapRun(floor, floorCommits, '#tiles', BLOCK, (i) => divs[(done + i) % divs.length]);
       const a = await tapRun(page, appCommits, '.sales-screen__panel-body', BLOCK, (i) => tiles[(done + i) % 8]);
       bare.painted.push(...f.painted);
       bare.committed.push(...f.committed);
+      bare.inWorker.push(...f.inWorker);
       app.painted.push(...a.painted);
       app.committed.push(...a.committed);
+      app.inWorker.push(...a.inWorker);
     }
     const lines = await page.locator('.receipt-item-list__row').count();
+    // A save is one message (a batch) to the worker; more would be round trips between the statements.
+    const workerMessagesPerTap = +((await appCommits.messages()) / TAPS).toFixed(2);
+    if (process.env.SALES_PROFILE) await profileTaps(page, appCommits, (i) => tiles[i % 8]);
 
     const switches = [];
     await page.bringToFront();
@@ -252,10 +290,13 @@ async function runSize(size, appServer, floorServer) {
     };
     report({ bench: 'sales-tap-to-painted', ...common, ...figures(app.painted, bare.painted) });
     report({ bench: 'sales-tap-to-committed', ...common, ...figures(app.committed, bare.committed) });
+    // Of that, the transaction itself: from the message's arrival in the worker to its commit.
+    report({ bench: 'sales-commit-in-worker', ...common, ...figures(app.inWorker, bare.inWorker) });
     report({
       bench: 'sales-screen',
       ...common,
       linesAfterTaps: lines,
+      workerMessagesPerTap,
       categorySwitches: SWITCHES,
       categorySwitchP50Ms: round(percentile(switches, 50)),
       categorySwitchP95Ms: round(percentile(switches, 95)),
