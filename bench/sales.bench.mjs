@@ -15,6 +15,16 @@ const TAPS = 200;
 // Floor and app take turns in blocks, so a change of machine load hits both alike.
 const BLOCK = 50;
 const SWITCHES = 40;
+// A finger rests on the glass before it lifts; the figures run from the release. Without a hold the
+// press effect's own frame (the card shrinks on :active) would fall between press and release.
+const HOLD_MS = 40;
+
+async function tap(page, { x, y }) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+  await page.mouse.up();
+}
 
 /** One statement straight to the app's worker, in its own message format (the app must be idle). */
 async function execInWorker(page, sql) {
@@ -151,8 +161,7 @@ async function tapRun(page, commits, selector, count, targetAt) {
   await page.bringToFront();
   await page.evaluate((s) => window.armTapProbe(s), selector);
   for (let i = 0; i < count; i += 1) {
-    const { x, y } = targetAt(i);
-    await page.mouse.click(x, y);
+    await tap(page, targetAt(i));
     const { ms, tapAt } = await page.evaluate((s) => window.settleTap(s), selector);
     painted.push(ms);
     const commit = await commits.after(tapAt);
@@ -277,7 +286,7 @@ async function runSize(size, appServer, floorServer) {
       await chip.scrollIntoViewIfNeeded();
       const box = await chip.boundingBox();
       await page.evaluate(() => window.armTapProbe('.sales-screen__content'));
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
       switches.push(await page.evaluate(() => window.tapProbe));
     }
 
