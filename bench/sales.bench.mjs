@@ -14,6 +14,8 @@ const IMAGES = 500;
 const TAPS = 200;
 // Floor and app take turns in blocks, so a change of machine load hits both alike.
 const BLOCK = 50;
+// Untimed taps on both pages first, so neither is measured while its code is still being compiled.
+const WARM_UP = 20;
 const SWITCHES = 40;
 // A finger rests on the glass before it lifts; the figures run from the release. Without a hold the
 // press effect's own frame (the card shrinks on :active) would fall between press and release.
@@ -262,6 +264,8 @@ async function runSize(size, appServer, floorServer) {
     // The first two rows of tiles: the floating action bar covers part of the third.
     const tiles = await centres(page.locator('.product-card'), 8);
     const divs = await centres(floor.locator('#tiles > div'), 100);
+    await tapRun(floor, floorCommits, '#tiles', WARM_UP, (i) => divs[i % divs.length]);
+    await tapRun(page, appCommits, '.sales-screen__panel-body', WARM_UP, (i) => tiles[i % 8]);
     const app = { painted: [], committed: [], inWorker: [] };
     const bare = { painted: [], committed: [], inWorker: [] };
     for (let done = 0; done < TAPS; done += BLOCK) {
@@ -276,7 +280,7 @@ async function runSize(size, appServer, floorServer) {
     }
     const lines = await page.locator('.receipt-item-list__row').count();
     // A save is one message (a batch) to the worker; more would be round trips between the statements.
-    const workerMessagesPerTap = +((await appCommits.messages()) / TAPS).toFixed(2);
+    const workerMessagesPerTap = +((await appCommits.messages()) / (WARM_UP + TAPS)).toFixed(2);
     if (process.env.SALES_PROFILE) await profileTaps(page, appCommits, (i) => tiles[i % 8]);
 
     const switches = [];

@@ -13,7 +13,7 @@ import { ProductCard } from './ProductCard';
 /** Rows drawn before the first measurement, which follows before the first paint. */
 const INITIAL_ROWS = 8;
 /** A category this small is drawn whole: its tiles cost little and need no window. */
-const DRAWN_WHOLE = 120;
+const DRAWN_WHOLE = 60;
 
 /** What the screen asks of the windowed grid when the columns change under the user's place. */
 export interface GridWindowHandle {
