@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/testing/testDatabase';
 import { count, fixedClock, sequentialIds } from './testing/salesFixtures';
 import { INVALID_ACCOUNT_TO_SAVE, OpenAccountRepository } from './OpenAccountRepository';
@@ -181,10 +181,22 @@ describe('OpenAccountRepository', () => {
     expect(await count(t.db, 'open_account_items')).toBe(0);
   });
 
-  it('stores a long account in one save', async () => {
+  it('stores a long account in one save, sent to the database as one message', async () => {
     const account = await repository.createAccount();
     const items = Array.from({ length: 450 }, (_, i) => line(`l${i}`, { quantity: i + 1 }));
+    const messages = (['runBatch', 'run', 'execute', 'query', 'beginTransaction', 'commitTransaction'] as const).map(
+      (name) => [name, vi.spyOn(t.connection, name)] as const,
+    );
     await repository.saveAccount({ ...account, items });
+    expect(messages.map(([name, spy]) => [name, spy.mock.calls.length])).toEqual([
+      ['runBatch', 1],
+      ['run', 0],
+      ['execute', 0],
+      ['query', 0],
+      ['beginTransaction', 0],
+      ['commitTransaction', 0],
+    ]);
+    for (const [, spy] of messages) spy.mockRestore();
     const stored = await repository.getAccountById(account.id);
     expect(stored?.items).toHaveLength(450);
     expect(stored?.items[449]).toMatchObject({ id: 'l449', quantity: 450, sortOrder: 449 });

@@ -313,6 +313,33 @@ describe('OpenAccountsStore', () => {
       expect((await stored.getAllAccounts())[0]?.items[1]?.quantity).toBe(10);
     });
 
+    it('a tap tells the readers once; the save that confirms it and an idle flush tell them nothing', async () => {
+      let notices = 0;
+      store.subscribe(() => (notices += 1));
+      const before = store.getState();
+      store.addItem(beer);
+      expect(notices).toBe(1);
+      const after = store.getState();
+      expect(after).not.toBe(before);
+      expect(after.items).toHaveLength(1);
+      await settle();
+      await store.flushPendingSaves();
+      expect(repository.saves).toHaveLength(1);
+      expect(notices).toBe(1);
+      expect(store.getState()).toBe(after);
+
+      // A failed save and the one that heals it do change what the screen shows.
+      failSaves();
+      store.addItem(beer);
+      await settle();
+      expect(store.getState().dbError).toBe(SAVE_FAILED);
+      expect(notices).toBe(3);
+      healSaves();
+      await store.flushPendingSaves();
+      expect(store.getState().dbError).toBeUndefined();
+      expect(notices).toBe(4);
+    });
+
     it('keeps a change made while its save runs pending, and stores it next', async () => {
       repository.holdSaves();
       store.addItem(beer);
@@ -361,7 +388,7 @@ describe('OpenAccountsStore', () => {
       await expect.poll(() => store.pendingAccountIds(), { timeout: 2000 }).toEqual([]);
       expect(store.getState().dbError).toBeUndefined();
       expect(retryWaits).toEqual([5, 10]);
-      expect(shown).toEqual([undefined, SAVE_FAILED, SAVE_FAILED, undefined]);
+      expect(shown).toEqual([undefined, SAVE_FAILED, undefined]);
       // Stored, so nothing more is tried.
       await new Promise((resolve) => setTimeout(resolve, 60));
       expect(retryWaits).toEqual([5, 10]);

@@ -96,19 +96,32 @@ export interface OpenAccountsStoreOptions {
   retryDelaysMs?: readonly number[];
 }
 
+const EMPTY_ITEMS: readonly OpenAccountItem[] = [];
+
+/** The state for these values; `previous` itself when nothing a reader sees has changed. */
 function deriveState(
+  previous: OpenAccountsState | undefined,
   accounts: readonly OpenAccount[],
   activeAccountId: string | undefined,
   isLoading: boolean,
   dbError: string | undefined,
 ): OpenAccountsState {
+  if (
+    previous &&
+    previous.accounts === accounts &&
+    previous.activeAccountId === activeAccountId &&
+    previous.isLoading === isLoading &&
+    previous.dbError === dbError
+  ) {
+    return previous;
+  }
   const activeAccount = activeAccountId === undefined ? undefined : accounts.find((a) => a.id === activeAccountId);
   return {
     accounts,
     activeAccountId,
     activeAccount,
     account: activeAccount,
-    items: activeAccount?.items ?? [],
+    items: activeAccount?.items ?? EMPTY_ITEMS,
     isSelectionOpen: activeAccountId === undefined,
     isLoading,
     dbError,
@@ -159,7 +172,7 @@ export class OpenAccountsStore implements OpenAccountsOperations {
   private retryAttempt = 0;
 
   constructor(private readonly options: OpenAccountsStoreOptions) {
-    this.state = deriveState(this.accounts, undefined, true, undefined);
+    this.state = deriveState(undefined, this.accounts, undefined, true, undefined);
   }
 
   getState = (): OpenAccountsState => this.state;
@@ -181,8 +194,11 @@ export class OpenAccountsStore implements OpenAccountsOperations {
     return [...this.pendingSaves.keys()];
   }
 
+  /** Tells the readers only when something they see has changed: a save that only confirms is silent. */
   private publish(): void {
-    this.state = deriveState(this.accounts, this.activeAccountId, this.isLoading, this.dbError);
+    const next = deriveState(this.state, this.accounts, this.activeAccountId, this.isLoading, this.dbError);
+    if (next === this.state) return;
+    this.state = next;
     for (const listener of this.listeners) listener();
   }
 

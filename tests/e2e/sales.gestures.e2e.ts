@@ -144,3 +144,104 @@ test.describe('product grid gestures', () => {
     expect(await sales.lineTexts()).toEqual(['2× Produkt 3 24 Kč']);
   });
 });
+
+/** A category of 1,000 products beside a small one. */
+const LARGE_CATALOGUE = [
+  ...catalogueStatements({
+    categories: [
+      { id: 1, name: 'Pivo' },
+      { id: 2, name: 'Nealko' },
+    ],
+    products: [{ id: 2001, categoryId: 2, name: 'Limonáda', price: 30 }],
+  }),
+  {
+    sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000)
+          INSERT INTO products (id, category_id, name, unit, price, active, sort_order) SELECT i, 1, 'Zboží ' || i, 'ks', 10, 1, i FROM n;`,
+  },
+];
+
+const card = (page: Page, id: number) => page.locator(`.product-card[data-product-id="${id}"]`);
+const scrollArea = (page: Page) => page.locator('.sales-screen__grid-scroll');
+
+/** The first card not scrolled out at the top. */
+function topCard(page: Page): Promise<string> {
+  return scrollArea(page).evaluate((area) => {
+    const top = area.getBoundingClientRect().top;
+    const tiles = [...area.querySelectorAll<HTMLElement>('.product-card')];
+    return tiles.find((tile) => tile.getBoundingClientRect().bottom > top)?.dataset['productId'] ?? '';
+  });
+}
+
+/** How far the card's top lies below the scroll area's top. */
+async function distanceFromTop(page: Page, id: string): Promise<number> {
+  const area = (await scrollArea(page).boundingBox())!;
+  const box = (await page.locator(`.product-card[data-product-id="${id}"]`).boundingBox())!;
+  return box.y - area.y;
+}
+
+test.describe('a category of 1,000 products', () => {
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`keeps only a window of tiles in the DOM, and its last product can be reached and sold (${viewport.width}x${viewport.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const sales = new SalesPage(page);
+      await sales.startWith(LARGE_CATALOGUE);
+      await sales.createAccount();
+      await expect(card(page, 1)).toBeVisible();
+      const drawn = () => page.locator('.product-card').count();
+      expect(await drawn()).toBeLessThan(150);
+
+      const area = (await scrollArea(page).boundingBox())!;
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.wheel(0, 1_000_000);
+      await expect(card(page, 1000)).toBeInViewport();
+      await expect(card(page, 1)).toHaveCount(0);
+      expect(await drawn()).toBeLessThan(150);
+      // The space kept for the tiles not drawn is exact: the last tile ends where the grid ends.
+      const last = (await card(page, 1000).boundingBox())!;
+      const grid = (await page.locator('.sales-screen__grid').boundingBox())!;
+      expect(Math.abs(grid.y + grid.height - (last.y + last.height))).toBeLessThan(1);
+
+      await card(page, 1000).click();
+      expect(await sales.lineTexts()).toEqual(['1× Zboží 1000 10 Kč']);
+    });
+  }
+
+  test('a pinch keeps the top tile in place and swipes still change the category', async ({ page }) => {
+    const sales = new SalesPage(page);
+    await sales.startWith(LARGE_CATALOGUE);
+    await sales.createAccount();
+    const touch = await Touch.on(page);
+    const area = (await scrollArea(page).boundingBox())!;
+    const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    await scrollArea(page).evaluate((element) => element.scrollTo({ top: 20_000 }));
+    await expect.poll(() => topCard(page)).not.toBe('1');
+    const anchor = await topCard(page);
+    const distance = await distanceFromTop(page, anchor);
+
+    // The product at the top stays at the top, in the same place, however its row is cut anew.
+    expect(await columns(sales)).toBe(4);
+    await touch.pinch(centre, 260, 120);
+    await expect.poll(() => columns(sales)).toBe(5);
+    expect(Math.abs((await distanceFromTop(page, anchor)) - distance)).toBeLessThan(2);
+    const second = await topCard(page);
+    const secondDistance = await distanceFromTop(page, second);
+    await touch.pinch(centre, 120, 260);
+    await expect.poll(() => columns(sales)).toBe(4);
+    expect(Math.abs((await distanceFromTop(page, second)) - secondDistance)).toBeLessThan(2);
+    expect(await page.locator('.product-card').count()).toBeLessThan(150);
+
+    await touch.drag(centre, { x: centre.x - 160, y: centre.y + 10 });
+    await expect(sales.chip('Nealko')).toHaveAttribute('aria-pressed', 'true');
+    await expect(sales.tile('Limonáda')).toBeVisible();
+    const limonada = await centreOf(sales, 'Limonáda');
+    await touch.drag(limonada, { x: limonada.x + 160, y: limonada.y });
+    await expect(sales.chip('Pivo')).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(page, 1)).toBeInViewport();
+    await expect(page.getByText('Účet je prázdný.')).toBeVisible();
+  });
+});

@@ -35,6 +35,7 @@ export function SalesScreen(_props: SalesScreenProps) {
   const { categories, activeCategoryId } = catalogue;
   const {
     gridScrollRef,
+    gridWindowRef,
     contentRef,
     panelRef,
     chipsRef,
@@ -136,6 +137,8 @@ export function SalesScreen(_props: SalesScreenProps) {
                   visibleProducts={catalogue.visibleProducts}
                   columns={columns}
                   onProductTap={screen.onProductTap}
+                  scrollRef={gridScrollRef}
+                  windowRef={gridWindowRef}
                 />
               </div>
             </div>

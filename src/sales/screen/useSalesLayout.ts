@@ -4,11 +4,12 @@
  * columns. Each follows its element with a ResizeObserver or a layout effect, before the paint.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { GridWindowHandle } from './SalesProductGrid';
 import { useAppSettingsStore } from '../../ui/appSettingsContext';
 
 export interface SalesLayoutInputs {
   columns: number | undefined;
-  /** The bottom bar is drawn anew when the account or the carousel changes. */
+  /** The bottom bar is drawn anew when an account becomes active or none is, or the carousel changes. */
   activeAccount: unknown;
   carouselShown: boolean;
   /** The chip row scrolls when the category or the list changes. */
@@ -31,6 +32,9 @@ export function useSalesLayout({
   const panelRef = useRef<HTMLElement>(null);
   const chipsRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLElement>(null);
+  const gridWindowRef = useRef<GridWindowHandle>(null);
+  // Another tap gives a new account object; the bar is drawn anew only with or without one.
+  const hasAccount = Boolean(activeAccount);
 
   // First use: the column count follows the width of the products area.
   useLayoutEffect(() => {
@@ -50,10 +54,18 @@ export function useSalesLayout({
     return () => observer.disconnect();
   }, [columns, settingsStore]);
 
+  // Only a new value is set: setting the same one again can still cost a render of the whole screen.
+  const shownPanelWidth = useRef(panelWidth);
+  const shownNarrowBar = useRef(narrowBar);
   useLayoutEffect(() => {
     const panel = panelRef.current;
     if (!panel) return undefined;
-    const observer = new ResizeObserver(() => setPanelWidth(Math.round(panel.getBoundingClientRect().width)));
+    const observer = new ResizeObserver(() => {
+      const width = Math.round(panel.getBoundingClientRect().width);
+      if (width === shownPanelWidth.current) return;
+      shownPanelWidth.current = width;
+      setPanelWidth(width);
+    });
     observer.observe(panel);
     return () => observer.disconnect();
   }, []);
@@ -61,10 +73,15 @@ export function useSalesLayout({
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return undefined;
-    const observer = new ResizeObserver(() => setNarrowBar(bar.getBoundingClientRect().width <= 367));
+    const observer = new ResizeObserver(() => {
+      const narrow = bar.getBoundingClientRect().width <= 367;
+      if (narrow === shownNarrowBar.current) return;
+      shownNarrowBar.current = narrow;
+      setNarrowBar(narrow);
+    });
     observer.observe(bar);
     return () => observer.disconnect();
-  }, [activeAccount, carouselShown]);
+  }, [hasAccount, carouselShown]);
 
   // The active chip scrolls into the row's view.
   useLayoutEffect(() => {
@@ -96,15 +113,16 @@ export function useSalesLayout({
     const scroll = gridScrollRef.current;
     if (!remembered || !scroll) return;
     anchor.current = undefined;
-    const card = scroll.querySelector<HTMLElement>(
-      `.product-card[data-product-id="${CSS.escape(remembered.productId)}"]`,
-    );
-    if (card)
-      scroll.scrollTop += card.getBoundingClientRect().top - scroll.getBoundingClientRect().top - remembered.distance;
+    // The grid draws only a window of rows: it knows where the card lies even when it is not drawn.
+    const gridWindow = gridWindowRef.current;
+    const cardTop = gridWindow?.cardTop(remembered.productId);
+    if (cardTop !== undefined) scroll.scrollTop += cardTop - scroll.getBoundingClientRect().top - remembered.distance;
+    gridWindow?.refresh();
   }, [columns]);
 
   return {
     gridScrollRef,
+    gridWindowRef,
     contentRef,
     panelRef,
     chipsRef,

@@ -3,7 +3,7 @@
  * dialog and the closing dialog, over the open accounts store. Every tap changes the store at once;
  * only one account operation runs at a time, and none while an account is being closed.
  */
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSalesServices } from '../salesServices';
 import { useOpenAccounts } from '../OpenAccountsProvider';
 import { useReceiptClosing } from './useReceiptClosing';
@@ -30,15 +30,17 @@ export function useSalesScreenState(catalogue: SalesCatalogue) {
 
   // What the stable handlers read; refreshed after every render.
   const { products } = catalogue;
-  const latest = useRef({ store, products, closedReceipt, carouselShown });
+  // Built once per catalogue load, so a tap finds its product without a pass over the catalogue.
+  const productsById = useMemo(() => new Map(products.map((product) => [product.id, product])), [products]);
+  const latest = useRef({ store, productsById, closedReceipt, carouselShown });
   useLayoutEffect(() => {
-    latest.current = { store, products, closedReceipt, carouselShown };
+    latest.current = { store, productsById, closedReceipt, carouselShown };
   });
 
   const onProductTap = useCallback((productId: number) => {
     const now = latest.current;
     if (operationRunning.current || now.closedReceipt || !now.store.activeAccount || now.carouselShown) return;
-    const product = now.products.find((candidate) => candidate.id === productId);
+    const product = now.productsById.get(productId);
     if (product) now.store.addItem(product);
   }, []);
 
