@@ -20,6 +20,7 @@ export default defineConfig({
         backup: resolve(import.meta.dirname, 'pages/backup.html'),
         history: resolve(import.meta.dirname, 'pages/history.html'),
         printing: resolve(import.meta.dirname, 'pages/printing.html'),
+        floorStart: resolve(import.meta.dirname, 'pages/floor-start.html'),
       },
     },
   },
