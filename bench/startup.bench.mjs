@@ -20,9 +20,10 @@ const VIEWPORT = { width: 1280, height: 800 };
 /*
  * In the app page, before its scripts: waits for the first product tile with a picture, for that
  * picture to be decoded, then for the frame after (a task posted from the next animation frame).
- * Also notes how many tiles of the first screen had no decoded picture when the first tile appeared.
+ * Also notes, for the tiles of the first screen that should have a picture (every `every`-th
+ * product of the seed), how many had none ready when the first tile appeared.
  */
-const FIRST_TILE_PROBE = () => {
+const FIRST_TILE_PROBE = (every) => {
   const scope = window;
   const presented = (record) =>
     requestAnimationFrame(() => {
@@ -37,10 +38,13 @@ const FIRST_TILE_PROBE = () => {
     const cards = document.querySelectorAll('.product-card');
     if (cards.length === 0) return;
     if (firstCards === undefined) {
-      const onScreen = [...cards].filter((card) => card.getBoundingClientRect().top < window.innerHeight);
+      const withPicture = [...cards].filter(
+        (card) =>
+          card.getBoundingClientRect().top < window.innerHeight && (Number(card.dataset.productId) - 1) % every === 0,
+      );
       firstCards = {
-        cards: onScreen.length,
-        withoutPicture: onScreen.filter((card) => {
+        cards: withPicture.length,
+        notReady: withPicture.filter((card) => {
           const img = card.querySelector('img');
           return !img || !img.complete || img.naturalWidth === 0;
         }).length,
@@ -73,10 +77,10 @@ async function launch(profile) {
   return { context, page };
 }
 
-async function appStart(profile, url) {
+async function appStart(profile, url, every) {
   const { context, page } = await launch(profile);
   try {
-    await page.addInitScript(FIRST_TILE_PROBE);
+    await page.addInitScript(FIRST_TILE_PROBE, every);
     await page.goto(url);
     await page.waitForFunction(
       () => window.firstTileAt !== undefined || document.body.innerText.includes('Chyba databáze'),
@@ -89,7 +93,7 @@ async function appStart(profile, url) {
       text: document.body.innerText.slice(0, 300),
     }));
     if (!result.probe || result.probe.error) throw new Error(`app start failed: ${JSON.stringify(result)}`);
-    return { ms: result.probe.at, readyMs: result.ready, cards: result.probe.cards, late: result.probe.withoutPicture };
+    return { ms: result.probe.at, readyMs: result.ready, cards: result.probe.cards, late: result.probe.notReady };
   } finally {
     await context.close();
   }
@@ -179,18 +183,18 @@ try {
     const floorUrl = `${app.url}/floor-start.html`;
     const { pictureBytes } = await prepareApp(appProfile, app.url, size);
     // One start of each fills the profiles' caches; the first floor start also writes its rows.
-    await appStart(appProfile, app.url);
+    await appStart(appProfile, app.url, size.products / size.images);
     await floorStart(floorProfile, floorUrl);
     const appRuns = [];
     const floorRuns = [];
     for (let i = 0; i < STARTS; i += 1) {
       // Alternating the order, so neither side always follows the other's process.
       if (i % 2 === 0) {
-        appRuns.push(await appStart(appProfile, app.url));
+        appRuns.push(await appStart(appProfile, app.url, size.products / size.images));
         floorRuns.push(await floorStart(floorProfile, floorUrl));
       } else {
         floorRuns.push(await floorStart(floorProfile, floorUrl));
-        appRuns.push(await appStart(appProfile, app.url));
+        appRuns.push(await appStart(appProfile, app.url, size.products / size.images));
       }
     }
     const times = appRuns.map((run) => run.ms);
@@ -218,8 +222,9 @@ try {
           50,
         ),
       ),
-      firstScreenTiles: appRuns[0].cards,
-      firstScreenTilesWithoutPictureMax: Math.max(...appRuns.map((run) => run.late)),
+      // Tiles of the first screen that have a picture, and the most of them seen without it ready.
+      firstScreenPictures: appRuns[0].cards,
+      firstScreenPicturesNotReadyMax: Math.max(...appRuns.map((run) => run.late)),
     });
   }
 } finally {

@@ -84,12 +84,25 @@ export async function detectPlatform(logger: Logger): Promise<Platform> {
       persistentStorage: new AndroidPersistentStorage(),
     };
   }
+  // Loaded and its worker started at once, while the page builds its first screen; a failed load
+  // is tried again by the next request.
+  let webSqlite: Promise<SqliteConnectionManager> | undefined;
+  const createWebSqlite = () =>
+    (webSqlite ??= import('./sqlite/web/WebSqliteConnectionManager').then(
+      ({ WebSqliteConnectionManager }) => {
+        const manager = new WebSqliteConnectionManager(logger);
+        manager.warmUp();
+        return manager;
+      },
+      (error: unknown) => {
+        webSqlite = undefined;
+        throw error;
+      },
+    ));
+  createWebSqlite().catch(() => undefined);
   return {
     kind: 'web',
-    createSqliteConnectionManager: async () => {
-      const { WebSqliteConnectionManager } = await import('./sqlite/web/WebSqliteConnectionManager');
-      return new WebSqliteConnectionManager(logger);
-    },
+    createSqliteConnectionManager: createWebSqlite,
     preferences: new WebPreferenceStore(),
     lifecycle,
     files: createWebFileFacilities(),

@@ -4,6 +4,8 @@
  */
 import type { BindableValue, Database as WasmDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorText } from '../log/errorMessage';
+import { readBlobValue } from '../../storage/blob';
+import type { ImageHandleRow } from './DatabaseConnection';
 
 export type EngineRequest =
   | { op: 'execute'; sql: string }
@@ -13,7 +15,13 @@ export type EngineRequest =
   | { op: 'commit' }
   | { op: 'rollback' }
   /** Writes in one transaction of their own: begin, each in order, commit; rolled back on a failure. */
-  | { op: 'batch'; statements: readonly { sql: string; params?: readonly unknown[] }[] };
+  | { op: 'batch'; statements: readonly { sql: string; params?: readonly unknown[] }[] }
+  /**
+   * Display handles (object URLs) made here, beside the bytes: the query gives `id`, `data` and
+   * `mime_type`; rows with no bytes get none. The bytes never cross to the page.
+   */
+  | { op: 'imageHandles'; sql: string; params: readonly unknown[]; defaultMimeType: string }
+  | { op: 'releaseImageHandles'; handles: readonly string[] };
 
 export interface EngineFailure {
   message: string;
@@ -82,7 +90,30 @@ export class SqliteEngine {
       case 'batch':
         this.batch(request.statements);
         return undefined;
+      case 'imageHandles':
+        return this.imageHandles(request.sql, request.params, request.defaultMimeType);
+      case 'releaseImageHandles':
+        for (const handle of request.handles) URL.revokeObjectURL(handle);
+        return undefined;
     }
+  }
+
+  private imageHandles(sql: string, params: readonly unknown[], defaultMimeType: string): ImageHandleRow[] {
+    const made: ImageHandleRow[] = [];
+    try {
+      for (const row of this.query(sql, params)) {
+        // Read as the stores read it: an unreadable value fails the request, as it fails their read.
+        const bytes = readBlobValue(row['data']);
+        if (typeof row['id'] !== 'number' || bytes.length === 0) continue;
+        const type = typeof row['mime_type'] === 'string' && row['mime_type'] ? row['mime_type'] : defaultMimeType;
+        const part = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+        made.push({ id: row['id'], handle: URL.createObjectURL(new Blob([part], { type })) });
+      }
+    } catch (error) {
+      for (const { handle } of made) URL.revokeObjectURL(handle);
+      throw error;
+    }
+    return made;
   }
 
   /**

@@ -2,7 +2,7 @@
  * The browser's connection: every call is a message to the one SQLite worker, answered in order.
  * The database is kept in the origin's private file system by the worker; nothing here saves.
  */
-import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
+import type { DatabaseConnection, ImageHandleRow, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
 import { SqliteError } from '../DatabaseConnection';
 import type { Logger } from '../../log/logger';
 import type { EngineRequest } from '../engine';
@@ -24,14 +24,26 @@ export class WorkerConnection implements DatabaseConnection {
     private readonly name: string,
     private readonly logger: Logger,
     private readonly openOptions: Omit<OpenOptions, 'name'>,
+    spare?: SpareWorker,
   ) {
-    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const { worker, early } = spare?.adopt() ?? { worker: startWorker(), early: [] };
+    this.worker = worker;
     this.worker.onmessage = (event: MessageEvent<FromWorker>) => this.receive(event.data);
     this.worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.fail(new Error(`Databázový proces se nepodařilo spustit. (${event.message || 'worker error'})`));
+      this.startFailed(event);
     };
     this.worker.onmessageerror = () => this.fail(new Error('Databázový proces poslal nečitelnou odpověď.'));
+    for (const event of early) {
+      if (event instanceof MessageEvent && event.type === 'message') this.receive(event.data as FromWorker);
+      else if (event.type === 'messageerror') this.fail(new Error('Databázový proces poslal nečitelnou odpověď.'));
+      else this.startFailed(event);
+    }
+  }
+
+  private startFailed(event: Event): void {
+    const text = event instanceof ErrorEvent ? event.message : '';
+    this.fail(new Error(`Databázový proces se nepodařilo spustit. (${text || 'worker error'})`));
   }
 
   private receive(message: FromWorker): void {
@@ -115,6 +127,15 @@ export class WorkerConnection implements DatabaseConnection {
     });
   }
 
+  /** Object URLs made in the worker: they live as long as it does, which is the whole run. */
+  imageHandles(sql: string, params: readonly unknown[], defaultMimeType: string): Promise<ImageHandleRow[]> {
+    return this.request<ImageHandleRow[]>({ op: 'imageHandles', sql, params, defaultMimeType });
+  }
+
+  releaseImageHandles(handles: readonly string[]): Promise<void> {
+    return this.request<void>({ op: 'releaseImageHandles', handles });
+  }
+
   /** Ends the worker, which also releases the page's hold on the database. */
   terminate(): void {
     this.worker.terminate();
@@ -127,22 +148,59 @@ export class WorkerConnection implements DatabaseConnection {
   }
 }
 
+/** The worker begins loading the engine as soon as it runs, before anything asks it to open. */
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
+const WORKER_EVENTS = ['message', 'messageerror', 'error'] as const;
+
+/** A worker started ahead of its connection: what it says meanwhile is kept for the connection. */
+class SpareWorker {
+  private readonly worker = startWorker();
+  private readonly early: Event[] = [];
+  private readonly keep = (event: Event) => {
+    if (event.type === 'error') event.preventDefault();
+    this.early.push(event);
+  };
+
+  constructor() {
+    for (const type of WORKER_EVENTS) this.worker.addEventListener(type, this.keep);
+  }
+
+  adopt(): { worker: Worker; early: Event[] } {
+    for (const type of WORKER_EVENTS) this.worker.removeEventListener(type, this.keep);
+    return { worker: this.worker, early: this.early };
+  }
+}
+
 export class WebSqliteConnectionManager implements SqliteConnectionManager {
   private readonly connections = new Map<string, WorkerConnection>();
+  /** Started by `warmUp`, taken by the next connection. */
+  private spare: SpareWorker | undefined;
 
   constructor(
     private readonly logger: Logger,
     private readonly openOptions: Omit<OpenOptions, 'name'> = { journalMode: 'TRUNCATE', synchronous: 'FULL' },
   ) {}
 
-  async initWebStore(): Promise<void> {
-    // Without persistence the browser may evict the database under storage pressure.
-    try {
-      const persisted = await navigator.storage?.persist?.();
-      this.logger.info(`Persistent storage granted: ${String(persisted ?? false)}`);
-    } catch (error) {
-      this.logger.warn('Persistent storage request failed:', error);
-    }
+  /**
+   * Starts the worker now, so the engine loads while the page is still building its first screen.
+   * It opens nothing and takes no lock until a connection is opened.
+   */
+  warmUp(): void {
+    this.spare ??= new SpareWorker();
+  }
+
+  initWebStore(): Promise<void> {
+    // Without persistence the browser may evict the database under storage pressure. The answer
+    // is only logged, so the database does not wait for it.
+    const asked = (async () => navigator.storage?.persist?.())();
+    asked.then(
+      (persisted) => this.logger.info(`Persistent storage granted: ${String(persisted ?? false)}`),
+      (error: unknown) => this.logger.warn('Persistent storage request failed:', error),
+    );
+    return Promise.resolve();
   }
 
   isConnection(name: string): Promise<boolean> {
@@ -155,7 +213,9 @@ export class WebSqliteConnectionManager implements SqliteConnectionManager {
   }
 
   createConnection(name: string): Promise<DatabaseConnection> {
-    const connection = new WorkerConnection(name, this.logger, this.openOptions);
+    const spare = this.spare;
+    this.spare = undefined;
+    const connection = new WorkerConnection(name, this.logger, this.openOptions, spare);
     this.connections.set(name, connection);
     return Promise.resolve(connection);
   }
