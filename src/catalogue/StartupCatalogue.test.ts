@@ -84,6 +84,8 @@ describe('StartupCatalogue', () => {
   it('keeps a failed catalogue read for the screen to report, and does not fail start-up', async () => {
     f.connection.failWhen((request) => request.op === 'query' && request.sql.includes('LEFT JOIN categories'));
     await expect(catalogue.task(fourTiles)).resolves.toBeUndefined();
-    expect(catalogue.peek()).toEqual({ ok: false, error: expect.objectContaining({ message: 'Injected failure' }) });
+    const read = catalogue.peek();
+    expect(read?.ok).toBe(false);
+    expect(read && !read.ok && (read.error as Error).message).toBe('Injected failure');
   });
 });

@@ -26,6 +26,7 @@ import { createThermalPrinterLinks, type ThermalPrinterLinks } from './thermal';
 import type { PersistentStorage } from './storage/PersistentStorage';
 import { AndroidPersistentStorage } from './storage/AndroidPersistentStorage';
 import { WebPersistentStorage } from './storage/WebPersistentStorage';
+import { warmUpDatabaseWorker } from './sqlite/web/spareWorker';
 
 export interface Platform {
   /** For the log and the application screen only; features ask the facilities below instead. */
@@ -84,16 +85,13 @@ export async function detectPlatform(logger: Logger): Promise<Platform> {
       persistentStorage: new AndroidPersistentStorage(),
     };
   }
-  // Loaded and its worker started at once, while the page builds its first screen; a failed load
-  // is tried again by the next request.
+  // The database worker starts now and the code that talks to it loads now, while the page builds
+  // its first screen; a failed load is tried again by the next request.
+  warmUpDatabaseWorker();
   let webSqlite: Promise<SqliteConnectionManager> | undefined;
   const createWebSqlite = () =>
     (webSqlite ??= import('./sqlite/web/WebSqliteConnectionManager').then(
-      ({ WebSqliteConnectionManager }) => {
-        const manager = new WebSqliteConnectionManager(logger);
-        manager.warmUp();
-        return manager;
-      },
+      ({ WebSqliteConnectionManager }) => new WebSqliteConnectionManager(logger),
       (error: unknown) => {
         webSqlite = undefined;
         throw error;

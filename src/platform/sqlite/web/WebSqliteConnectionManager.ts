@@ -8,6 +8,7 @@ import type { Logger } from '../../log/logger';
 import type { EngineRequest } from '../engine';
 import type { SqliteConnectionManager } from '../SqliteConnectionManager';
 import type { FromWorker, OpenOptions, ToWorker } from './workerProtocol';
+import { startDatabaseWorker, takeSpareWorker, type SpareWorker } from './spareWorker';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -26,7 +27,7 @@ export class WorkerConnection implements DatabaseConnection {
     private readonly openOptions: Omit<OpenOptions, 'name'>,
     spare?: SpareWorker,
   ) {
-    const { worker, early } = spare?.adopt() ?? { worker: startWorker(), early: [] };
+    const { worker, early } = spare?.adopt() ?? { worker: startDatabaseWorker(), early: [] };
     this.worker = worker;
     this.worker.onmessage = (event: MessageEvent<FromWorker>) => this.receive(event.data);
     this.worker.onerror = (event: ErrorEvent) => {
@@ -148,49 +149,13 @@ export class WorkerConnection implements DatabaseConnection {
   }
 }
 
-/** The worker begins loading the engine as soon as it runs, before anything asks it to open. */
-function startWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-}
-
-const WORKER_EVENTS = ['message', 'messageerror', 'error'] as const;
-
-/** A worker started ahead of its connection: what it says meanwhile is kept for the connection. */
-class SpareWorker {
-  private readonly worker = startWorker();
-  private readonly early: Event[] = [];
-  private readonly keep = (event: Event) => {
-    if (event.type === 'error') event.preventDefault();
-    this.early.push(event);
-  };
-
-  constructor() {
-    for (const type of WORKER_EVENTS) this.worker.addEventListener(type, this.keep);
-  }
-
-  adopt(): { worker: Worker; early: Event[] } {
-    for (const type of WORKER_EVENTS) this.worker.removeEventListener(type, this.keep);
-    return { worker: this.worker, early: this.early };
-  }
-}
-
 export class WebSqliteConnectionManager implements SqliteConnectionManager {
   private readonly connections = new Map<string, WorkerConnection>();
-  /** Started by `warmUp`, taken by the next connection. */
-  private spare: SpareWorker | undefined;
 
   constructor(
     private readonly logger: Logger,
     private readonly openOptions: Omit<OpenOptions, 'name'> = { journalMode: 'TRUNCATE', synchronous: 'FULL' },
   ) {}
-
-  /**
-   * Starts the worker now, so the engine loads while the page is still building its first screen.
-   * It opens nothing and takes no lock until a connection is opened.
-   */
-  warmUp(): void {
-    this.spare ??= new SpareWorker();
-  }
 
   initWebStore(): Promise<void> {
     // Without persistence the browser may evict the database under storage pressure. The answer
@@ -213,9 +178,7 @@ export class WebSqliteConnectionManager implements SqliteConnectionManager {
   }
 
   createConnection(name: string): Promise<DatabaseConnection> {
-    const spare = this.spare;
-    this.spare = undefined;
-    const connection = new WorkerConnection(name, this.logger, this.openOptions, spare);
+    const connection = new WorkerConnection(name, this.logger, this.openOptions, takeSpareWorker());
     this.connections.set(name, connection);
     return Promise.resolve(connection);
   }
