@@ -2,7 +2,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, freshProfile, report, serve } from './support.mjs';
 
-const server = await serve('dist-bench', 4189);
+const server = await serve('dist-bench', Number(process.env.BENCH_PORT ?? 4189));
 const context = await chromium.launchPersistentContext(freshProfile('image-preload'), {
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
@@ -24,6 +24,9 @@ try {
     preloadP50Ms: round(result.preloadP50Ms),
     preloadP95Ms: round(result.preloadP95Ms),
     batchReadP50Ms: round(result.batchReadP50Ms),
+    // The same handles made in the database worker: what the browser app's page waits for.
+    inWorkerP50Ms: round(result.inWorkerP50Ms),
+    inWorkerP95Ms: round(result.inWorkerP95Ms),
   });
 } finally {
   await context.close();

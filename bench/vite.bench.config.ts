@@ -21,6 +21,7 @@ export default defineConfig({
         history: resolve(import.meta.dirname, 'pages/history.html'),
         printing: resolve(import.meta.dirname, 'pages/printing.html'),
         floorTap: resolve(import.meta.dirname, 'pages/floor-tap.html'),
+        floorStart: resolve(import.meta.dirname, 'pages/floor-start.html'),
       },
     },
   },

@@ -1,6 +1,8 @@
 /*
- * The start-up pre-load of product image handles on the browser's real SQLite: 500 images of about
- * 30 KB, each used by one product, read by the app's store and cache into object URLs.
+ * Handles for all product images on the browser's real SQLite: 500 images of about 30 KB, each used
+ * by one product, made by the app's cache, once from bytes read to the page (as a platform without
+ * handles made in the database worker does) and once by the worker (as the browser app does). The
+ * bytes are not pictures, so nothing is decoded ahead.
  */
 import { WebSqliteConnectionManager } from '../../src/platform/sqlite/web/WebSqliteConnectionManager';
 import { SerializedDatabase } from '../../src/storage/SerializedDatabase';
@@ -10,7 +12,11 @@ import { AppLogger } from '../../src/platform/log/logger';
 import { WebImageDisplayHandles } from '../../src/platform/images/WebImageDisplayHandles';
 import { ProductImageRepository } from '../../src/catalogue/ProductImageRepository';
 import { ProductRepository } from '../../src/catalogue/ProductRepository';
-import { createProductImagePreloadTask, ProductImageUrlCache } from '../../src/catalogue/ProductImageUrlCache';
+import {
+  createProductImagePreloadTask,
+  databaseImageHandles,
+  ProductImageUrlCache,
+} from '../../src/catalogue/ProductImageUrlCache';
 
 const IMAGES = 500;
 const IMAGE_BYTES = 30 * 1024;
@@ -55,16 +61,26 @@ async function main() {
   const store = { db };
   const products = new ProductRepository(store);
   const preload: number[] = [];
+  const inWorker: number[] = [];
   const readOnly: number[] = [];
   let cached = 0;
+  const pageHandles = new WebImageDisplayHandles();
+  const handles = { create: pageHandles.create.bind(pageHandles), release: pageHandles.release.bind(pageHandles) };
   for (let run = 0; run < RUNS; run += 1) {
     const repository = new ProductImageRepository(store);
-    const cache = new ProductImageUrlCache(repository, new WebImageDisplayHandles(), logger);
+    const cache = new ProductImageUrlCache(repository, handles, logger);
     const start = performance.now();
     await createProductImagePreloadTask(cache, products, logger)();
     preload.push(performance.now() - start);
     cached = cache.getSnapshot().size;
     cache.dispose();
+
+    const remote = new ProductImageUrlCache(repository, handles, logger, databaseImageHandles(store, logger));
+    const remoteStart = performance.now();
+    await createProductImagePreloadTask(remote, products, logger)();
+    inWorker.push(performance.now() - remoteStart);
+    if (remote.getSnapshot().size !== IMAGES) throw new Error('handles made in the worker are missing');
+    remote.dispose();
 
     const readStart = performance.now();
     await repository.getBatchByIds(Array.from({ length: IMAGES }, (_, i) => i + 1));
@@ -81,6 +97,8 @@ async function main() {
     preloadP50Ms: percentile(preload, 50),
     preloadP95Ms: percentile(preload, 95),
     batchReadP50Ms: percentile(readOnly, 50),
+    inWorkerP50Ms: percentile(inWorker, 50),
+    inWorkerP95Ms: percentile(inWorker, 95),
   };
 }
 

@@ -2,9 +2,11 @@ import { resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebImageDisplayHandles } from '../platform/images/WebImageDisplayHandles';
 import type { ImageDisplayHandles } from '../platform/images';
+import type { Database } from '../platform/sqlite/DatabaseConnection';
 import type { ProductImage } from './ProductImageRepository';
 import {
   createProductImagePreloadTask,
+  databaseImageHandles,
   productImageIdKey,
   ProductImageUrlCache,
   type ImageBatchSource,
@@ -344,5 +346,103 @@ describe('productImageIdKey', () => {
     [[12, 3, undefined, 3, 1.5, 7], '3,7,12'],
   ])('of %j is %j', (imageIds, key) => {
     expect(productImageIdKey(imageIds.map((imageId) => ({ imageId })))).toBe(key);
+  });
+});
+
+describe('handles made beside the bytes, by the database connection', () => {
+  let remote: ProductImageUrlCache;
+
+  beforeEach(() => {
+    remote = new ProductImageUrlCache(source, handles, f.logger, databaseImageHandles({ db: f.db }, f.logger));
+  });
+
+  it('makes the handles without reading any bytes here, each of its own bytes and media type', async () => {
+    await f.db.run("UPDATE product_images SET mime_type = 'image/png' WHERE id = 2;");
+    await f.db.run("UPDATE product_images SET mime_type = '' WHERE id = 3;");
+    const failed = new Set<number>();
+    await remote.ensureIds([3, 2, 99], failed);
+    expect(source.reads).toEqual([]);
+    expect(handles.created).toEqual([]);
+    expect(await bytesOf(remote.getSnapshot().get(2))).toEqual([2, 10, 20]);
+    expect(resolveObjectURL(remote.getSnapshot().get(2)!)?.type).toBe('image/png');
+    expect(resolveObjectURL(remote.getSnapshot().get(3)!)?.type).toBe('image/webp');
+    expect([...failed]).toEqual([99]);
+  });
+
+  it('makes a large selection in several requests, each short', async () => {
+    for (let id = 6; id <= 130; id += 1) await f.addImage(id, null, id - 1, new Uint8Array([id, 1]));
+    const requests: number[] = [];
+    f.connection.failWhen((request) => {
+      if (request.op === 'imageHandles') requests.push(request.params.length);
+      return false;
+    });
+    await remote.ensureIds(Array.from({ length: 130 }, (_, i) => i + 1));
+    expect(remote.getSnapshot().size).toBe(130);
+    expect(requests.length).toBeGreaterThan(1);
+    expect(Math.max(...requests)).toBeLessThanOrEqual(40);
+  });
+
+  it('an unreadable stored value or empty bytes fail only their own ids', async () => {
+    await f.addImage(6, null, 5, 42);
+    await f.addImage(7, null, 6, new Uint8Array());
+    const failed = new Set<number>();
+    await remote.ensureIds([1, 6, 7, 2], failed);
+    expect([...failed].sort()).toEqual([6, 7]);
+    expect([...remote.getSnapshot().keys()].sort()).toEqual([1, 2]);
+    const logged = f.logger.entries.filter((entry) => entry.message === 'Failed to read product image:');
+    expect(logged.map((entry) => (entry.detail as { imageId: number }).imageId)).toEqual([6]);
+  });
+
+  it('dispose releases them where they were made, so an id given to a new image shows the new picture', async () => {
+    await remote.ensureIds([1, 2]);
+    const old = remote.getSnapshot().get(1)!;
+    remote.dispose();
+    await tick();
+    expect(resolveObjectURL(old)).toBeUndefined();
+    await f.db.run('UPDATE product_images SET data = ? WHERE id = 1;', [new Uint8Array([9, 9])]);
+    await remote.ensureIds([1]);
+    expect(await bytesOf(remote.getSnapshot().get(1))).toEqual([9, 9]);
+  });
+
+  it('a handle made for an image dropped during the request is released, not cached', async () => {
+    const released: string[] = [];
+    const db = Object.create(f.db) as Database;
+    Object.defineProperty(db, 'releaseImageHandles', {
+      value: (made: readonly string[]) => {
+        released.push(...made);
+        return f.db.releaseImageHandles!(made);
+      },
+    });
+    const watched = new ProductImageUrlCache(source, handles, f.logger, databaseImageHandles({ db }, f.logger));
+    // The reset comes while the worker is making the handle.
+    let reset = false;
+    f.connection.failWhen((request) => {
+      if (request.op === 'imageHandles' && !reset) {
+        reset = true;
+        watched.dispose();
+      }
+      return false;
+    });
+    await watched.ensureIds([1]);
+    await tick();
+    const cached = watched.getSnapshot().get(1)!;
+    expect(released).toHaveLength(1);
+    expect(released).not.toContain(cached);
+    expect(resolveObjectURL(released[0]!)).toBeUndefined();
+    expect(await bytesOf(cached)).toEqual([1, 10, 20]);
+  });
+});
+
+describe('decodeAhead', () => {
+  it('has the cached pictures decoded, and lets them go with the handles', async () => {
+    const release = vi.fn();
+    const decodeAhead = vi.fn((_handles: readonly string[]) => Promise.resolve({ release }));
+    const decoding = new ProductImageUrlCache(source, Object.assign(handles, { decodeAhead }), f.logger);
+    await decoding.ensureIds([1, 2]);
+    await decoding.decodeAhead([2, 99, 1]);
+    expect(decodeAhead).toHaveBeenCalledWith([decoding.getSnapshot().get(2), decoding.getSnapshot().get(1)]);
+    expect(release).not.toHaveBeenCalled();
+    decoding.dispose();
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,8 +5,10 @@
  * (deleted images) and `dispose` (reset, import).
  */
 import type { Logger } from '../platform/log/logger';
-import type { ImageDisplayHandles } from '../platform/images';
+import type { HeldPictures, ImageDisplayHandles } from '../platform/images';
 import type { ProductImage } from './ProductImageRepository';
+import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
+import { placeholders } from './sqlLists';
 
 export const DEFAULT_IMAGE_TYPE = 'image/webp';
 
@@ -14,6 +16,54 @@ export type ImageUrlSnapshot = ReadonlyMap<number, string>;
 
 export interface ImageBatchSource {
   getBatchByIds(ids: readonly number[]): Promise<ProductImage[]>;
+}
+
+/**
+ * Handles made beside the bytes, where the platform can (the browser's database worker): the page
+ * gets only the handles, not the bytes, and makes no Blob of its own. Where it cannot, the cache reads
+ * the bytes and makes the handles itself.
+ */
+export interface RemoteImageHandles {
+  canMake(): boolean;
+  /** Handles for those of the ids whose images have bytes; fails as a whole. */
+  make(ids: readonly number[]): Promise<Map<number, string>>;
+  release(handles: readonly string[]): void;
+}
+
+/** Ids a request: small enough that a save waiting behind the pictures waits for one request only. */
+const REMOTE_CHUNK = 40;
+
+/** The database's own handles for `product_images` rows, when its connection makes them. */
+export function databaseImageHandles(source: DatabaseSource, logger: Logger): RemoteImageHandles {
+  return {
+    canMake: () => source.db?.imageHandles !== undefined,
+    async make(ids) {
+      const db = requireDatabase(source);
+      if (!db.imageHandles) throw new Error('This connection makes no image handles.');
+      const made = new Map<number, string>();
+      try {
+        for (let from = 0; from < ids.length; from += REMOTE_CHUNK) {
+          const chunk = ids.slice(from, from + REMOTE_CHUNK);
+          const rows = await db.imageHandles(
+            `SELECT id, data, mime_type FROM product_images WHERE id IN (${placeholders(chunk.length)});`,
+            chunk,
+            DEFAULT_IMAGE_TYPE,
+          );
+          for (const row of rows) made.set(row.id, row.handle);
+        }
+      } catch (error) {
+        this.release([...made.values()]);
+        throw error;
+      }
+      return made;
+    },
+    release(handles) {
+      if (handles.length === 0) return;
+      source.db
+        ?.releaseImageHandles?.(handles)
+        .catch((error: unknown) => logger.error('Failed to release product image display handles:', error));
+    },
+  };
 }
 
 function isPositiveInteger(value: unknown): value is number {
@@ -27,6 +77,10 @@ export function validImageIds(ids: readonly unknown[]): number[] {
 
 export class ProductImageUrlCache {
   private readonly cache = new Map<number, string>();
+  /** Handles that `remote` made, and so must release. */
+  private readonly remoteMade = new Set<string>();
+  /** Pictures decoded ahead for the first screen, kept decoded until the handles go. */
+  private held: HeldPictures[] = [];
   private readonly pending = new Set<number>();
   private readonly listeners = new Set<() => void>();
   private running: Promise<void> | undefined;
@@ -38,6 +92,7 @@ export class ProductImageUrlCache {
     private readonly source: ImageBatchSource,
     private readonly handles: ImageDisplayHandles,
     private readonly logger: Logger,
+    private readonly remote?: RemoteImageHandles,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -65,6 +120,20 @@ export class ProductImageUrlCache {
     }
   }
 
+  /**
+   * Decodes the cached pictures of these ids ahead, so that the tiles that show them first draw them
+   * at once. A picture that does not decode is left to its tile. Kept until `forget` or `dispose`.
+   */
+  async decodeAhead(ids: readonly number[]): Promise<void> {
+    const decode = this.handles.decodeAhead?.bind(this.handles);
+    const handles = ids.map((id) => this.cache.get(id)).filter((handle) => handle !== undefined);
+    if (!decode || handles.length === 0) return;
+    const epoch = this.epoch;
+    const held = await decode(handles);
+    if (epoch === this.epoch) this.held.push(held);
+    else held.release();
+  }
+
   /** Drops the handles of deleted images; their ids may be given to new images. */
   forget(ids: readonly number[]): void {
     this.epoch += 1;
@@ -72,7 +141,8 @@ export class ProductImageUrlCache {
     for (const id of ids) {
       const handle = this.cache.get(id);
       if (handle === undefined) continue;
-      this.handles.release(handle);
+      this.dropHeld();
+      this.releaseHandles([handle]);
       this.cache.delete(id);
       dropped = true;
     }
@@ -81,7 +151,8 @@ export class ProductImageUrlCache {
 
   dispose(): void {
     this.epoch += 1;
-    for (const handle of this.cache.values()) this.handles.release(handle);
+    this.dropHeld();
+    this.releaseHandles([...this.cache.values()]);
     this.cache.clear();
     this.pending.clear();
     this.snapshot = new Map();
@@ -101,17 +172,20 @@ export class ProductImageUrlCache {
       while (this.pending.size > 0) {
         const batch = [...this.pending];
         const epoch = this.epoch;
-        let images: ProductImage[];
+        let made: Map<number, string>;
         try {
-          images = await this.readBatch(batch);
+          made = await this.makeBatch(batch);
         } catch (error) {
           for (const id of batch) this.pending.delete(id);
           throw error;
         }
         // Dropped meanwhile: what is still wanted is pending again and is read afresh.
-        if (epoch !== this.epoch) continue;
+        if (epoch !== this.epoch) {
+          this.releaseHandles([...made.values()]);
+          continue;
+        }
         for (const id of batch) this.pending.delete(id);
-        if (this.addHandles(images)) this.notify('Error in ProductImageUrlCache listener:');
+        if (this.addHandles(made)) this.notify('Error in ProductImageUrlCache listener:');
       }
     } finally {
       // In the same turn as the last look at the pending ids, so no caller can wait on a loop
@@ -120,42 +194,72 @@ export class ProductImageUrlCache {
     }
   }
 
-  private addHandles(images: readonly ProductImage[]): boolean {
+  private addHandles(made: ReadonlyMap<number, string>): boolean {
     let added = false;
-    for (const image of images) {
-      if (!isPositiveInteger(image.id) || image.data.length === 0 || this.cache.has(image.id)) continue;
+    for (const [id, handle] of made) {
+      if (this.cache.has(id)) {
+        this.releaseHandles([handle]);
+        continue;
+      }
+      this.cache.set(id, handle);
+      added = true;
+    }
+    return added;
+  }
+
+  /** The batch's handles: made beside the bytes where the platform can, otherwise here. */
+  private async makeBatch(batch: number[]): Promise<Map<number, string>> {
+    const remote = this.remote;
+    if (remote?.canMake()) {
+      const made = new Map(await this.readEach(batch, async (ids) => [...(await remote.make(ids))]));
+      for (const handle of made.values()) this.remoteMade.add(handle);
+      return made;
+    }
+    const made = new Map<number, string>();
+    for (const image of await this.readEach(batch, (ids) => this.source.getBatchByIds(ids))) {
+      if (!isPositiveInteger(image.id) || image.data.length === 0 || made.has(image.id)) continue;
       try {
-        this.cache.set(image.id, this.handles.create(image.data, image.mimeType || DEFAULT_IMAGE_TYPE));
-        added = true;
+        made.set(image.id, this.handles.create(image.data, image.mimeType || DEFAULT_IMAGE_TYPE));
       } catch (error) {
         // One picture without a handle is one failed id, not a failed batch.
         this.logger.error('Failed to create product image display handle:', { imageId: image.id, error });
       }
     }
-    return added;
+    return made;
+  }
+
+  private releaseHandles(handles: readonly string[]): void {
+    const remote = handles.filter((handle) => this.remoteMade.delete(handle));
+    if (remote.length > 0) this.remote?.release(remote);
+    for (const handle of handles) if (!remote.includes(handle)) this.handles.release(handle);
+  }
+
+  private dropHeld(): void {
+    for (const held of this.held) held.release();
+    this.held = [];
   }
 
   /**
    * One read for the batch. When it fails, each id is read alone, so an unreadable picture fails
    * only itself; only when every single read fails too is the database at fault.
    */
-  private async readBatch(batch: number[]): Promise<ProductImage[]> {
+  private async readEach<T>(batch: number[], read: (ids: readonly number[]) => Promise<T[]>): Promise<T[]> {
     try {
-      return await this.source.getBatchByIds(batch);
+      return await read(batch);
     } catch (error) {
       if (batch.length === 1) throw error;
-      const images: ProductImage[] = [];
+      const parts: T[] = [];
       const unreadable: { imageId: number; error: unknown }[] = [];
       for (const id of batch) {
         try {
-          images.push(...(await this.source.getBatchByIds([id])));
+          parts.push(...(await read([id])));
         } catch (single) {
           unreadable.push({ imageId: id, error: single });
         }
       }
       if (unreadable.length === batch.length) throw error;
       for (const entry of unreadable) this.logger.error('Failed to read product image:', entry);
-      return images;
+      return parts;
     }
   }
 
@@ -180,8 +284,9 @@ export interface ProductImageRefs {
 }
 
 /**
- * The start-up task: handles for the images of all products, before the first screen. A picture
- * that cannot be shown must not keep the app from starting, so failures are logged, not raised.
+ * The start-up task: handles for the images of the given products, decoded, before the first screen.
+ * A picture that cannot be shown must not keep the app from starting, so failures are logged, not
+ * raised.
  */
 export function createProductImagePreloadTask(
   cache: ProductImageUrlCache,
@@ -197,6 +302,7 @@ export function createProductImagePreloadTask(
       if (failed.size > 0) {
         logger.error('Failed to preload product images:', `no display handle for image ids ${[...failed].join(', ')}`);
       }
+      await cache.decodeAhead(ids);
     } catch (error) {
       logger.error('Failed to preload product images:', error);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useCatalogueServices } from './catalogueServices';
 import { productImageIdKey, type ImageUrlSnapshot } from './ProductImageUrlCache';
 
@@ -9,7 +9,8 @@ import { productImageIdKey, type ImageUrlSnapshot } from './ProductImageUrlCache
 export function useProductImageUrls(products: readonly { imageId?: number | undefined }[]): ImageUrlSnapshot {
   const { productImageUrlCache: cache, logger } = useCatalogueServices();
   const snapshot = useSyncExternalStore(cache.subscribe, cache.getSnapshot);
-  const key = productImageIdKey(products);
+  // Once per list, not per drawing: a tap redraws the screen, the list stays the same.
+  const key = useMemo(() => productImageIdKey(products), [products]);
 
   useEffect(() => {
     if (key === '') return;

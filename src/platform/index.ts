@@ -26,6 +26,7 @@ import { createThermalPrinterLinks, type ThermalPrinterLinks } from './thermal';
 import type { PersistentStorage } from './storage/PersistentStorage';
 import { AndroidPersistentStorage } from './storage/AndroidPersistentStorage';
 import { WebPersistentStorage } from './storage/WebPersistentStorage';
+import { warmUpDatabaseWorker } from './sqlite/web/spareWorker';
 
 export interface Platform {
   /** For the log and the application screen only; features ask the facilities below instead. */
@@ -84,12 +85,22 @@ export async function detectPlatform(logger: Logger): Promise<Platform> {
       persistentStorage: new AndroidPersistentStorage(),
     };
   }
+  // The database worker starts now and the code that talks to it loads now, while the page builds
+  // its first screen; a failed load is tried again by the next request.
+  warmUpDatabaseWorker();
+  let webSqlite: Promise<SqliteConnectionManager> | undefined;
+  const createWebSqlite = () =>
+    (webSqlite ??= import('./sqlite/web/WebSqliteConnectionManager').then(
+      ({ WebSqliteConnectionManager }) => new WebSqliteConnectionManager(logger),
+      (error: unknown) => {
+        webSqlite = undefined;
+        throw error;
+      },
+    ));
+  createWebSqlite().catch(() => undefined);
   return {
     kind: 'web',
-    createSqliteConnectionManager: async () => {
-      const { WebSqliteConnectionManager } = await import('./sqlite/web/WebSqliteConnectionManager');
-      return new WebSqliteConnectionManager(logger);
-    },
+    createSqliteConnectionManager: createWebSqlite,
     preferences: new WebPreferenceStore(),
     lifecycle,
     files: createWebFileFacilities(),

@@ -3,6 +3,7 @@ import { createContext } from 'react';
 import { useRequiredContext } from '../ui/requiredContext';
 import type { CategoryRepository } from '../catalogue/CategoryRepository';
 import type { ProductRepository } from '../catalogue/ProductRepository';
+import type { StartupCatalogue } from '../catalogue/StartupCatalogue';
 import type { AppLogger } from '../platform/log/logger';
 import type { BusyTracker } from '../ui/BusyTracker';
 import type { ReceiptService } from './ReceiptService';
@@ -20,6 +21,8 @@ export interface SalesServices {
   paymentMethodPreference: PaymentMethodPreference;
   categoryRepository: CategoryRepository;
   productRepository: ProductRepository;
+  /** The catalogue read during start-up, for the screen's first opening. */
+  startupCatalogue?: StartupCatalogue;
 }
 
 export const SalesServicesContext = createContext<SalesServices | null>(null);

@@ -67,7 +67,11 @@ export function App() {
       try {
         await settingsStore.load();
         await services.databaseService.init();
-        for (const task of services.startupTasks) await task();
+        const layout = {
+          salesGridColumns: settingsStore.salesGridColumns,
+          viewport: { width: window.innerWidth, height: window.innerHeight },
+        };
+        for (const task of services.startupTasks) await task(layout);
         setReady(true);
         performance.mark('morvanta:ready');
       } catch (error) {

@@ -9,7 +9,8 @@ import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/service
 import { ImageNormalizer } from '../catalogue/ImageNormalizer';
 import { ImageLibraryService } from '../catalogue/ImageLibraryService';
 import { ProductImageRepository } from '../catalogue/ProductImageRepository';
-import { createProductImagePreloadTask, ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
+import { databaseImageHandles, ProductImageUrlCache } from '../catalogue/ProductImageUrlCache';
+import { StartupCatalogue } from '../catalogue/StartupCatalogue';
 import { DatabaseService } from '../storage/DatabaseService';
 import { MigrationRunner } from '../storage/MigrationRunner';
 import { migrations } from '../storage/migrations';
@@ -68,7 +69,12 @@ export function createAppServices(
   const productImageRepository = new ProductImageRepository(databaseService, {
     onImagesDeleted: (ids) => productImageUrlCache.forget(ids),
   });
-  const productImageUrlCache = new ProductImageUrlCache(productImageRepository, platform.imageDisplayHandles, logger);
+  const productImageUrlCache = new ProductImageUrlCache(
+    productImageRepository,
+    platform.imageDisplayHandles,
+    logger,
+    databaseImageHandles(databaseService, logger),
+  );
   const imageNormalizer = new ImageNormalizer(platform.imageCodec, clock, logger);
   const imageLibraryService = new ImageLibraryService({
     images: productImageRepository,
@@ -80,6 +86,14 @@ export function createAppServices(
   });
   const busyTracker = new BusyTracker();
   const productRepository = new ProductRepository(source);
+  const categoryRepository = new CategoryRepository(source);
+  const startupCatalogue = new StartupCatalogue({
+    source,
+    categories: categoryRepository,
+    products: productRepository,
+    cache: productImageUrlCache,
+    logger,
+  });
   const backupExport = new BackupExportService({
     source,
     images: productImageRepository,
@@ -157,12 +171,10 @@ export function createAppServices(
     versionUpdates,
     productImageUrlCache,
     productImageRepository,
-    startupTasks: [
-      () => backupProviders.loadConfigs(),
-      createProductImagePreloadTask(productImageUrlCache, productRepository, logger),
-    ],
+    startupTasks: [() => backupProviders.loadConfigs(), startupCatalogue.task],
+    startupCatalogue,
     fonts,
-    categoryRepository: new CategoryRepository(source),
+    categoryRepository,
     productRepository,
     imageNormalizer,
     imageLibraryService,

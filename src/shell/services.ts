@@ -42,9 +42,10 @@ import type { ResetService } from '../storage/ResetService';
 import type { ReceiptHistoryService } from '../receipts/ReceiptHistoryService';
 import type { PrinterManager } from '../printing/PrinterManager';
 import type { ReceiptRasterRenderer } from '../printing/ReceiptRasterRenderer';
+import type { StartupLayout } from '../catalogue/StartupCatalogue';
 
-/** Work that must finish before the first screen is shown. */
-export type StartupTask = () => Promise<void>;
+/** Work that must finish before the first screen is shown; told what start-up knows of its layout. */
+export type StartupTask = (layout: StartupLayout) => Promise<void>;
 
 export interface AppServices
   extends

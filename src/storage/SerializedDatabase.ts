@@ -6,6 +6,7 @@
 import type {
   Database,
   DatabaseConnection,
+  ImageHandleRow,
   QueryResult,
   Row,
   RunResult,
@@ -17,11 +18,23 @@ import { SerialQueue } from './SerialQueue';
 
 export class SerializedDatabase implements Database {
   private readonly gate = new SerialQueue();
+  readonly imageHandles?: (
+    sql: string,
+    params: readonly unknown[],
+    defaultMimeType: string,
+  ) => Promise<ImageHandleRow[]>;
+  readonly releaseImageHandles?: (handles: readonly string[]) => Promise<void>;
 
   constructor(
     private readonly connection: DatabaseConnection,
     private readonly logger: Logger,
-  ) {}
+  ) {
+    // Only where the connection can make them; the read waits for open transactions as any statement.
+    const make = connection.imageHandles?.bind(connection);
+    if (make) this.imageHandles = (sql, params, type) => this.gate.enqueue(() => make(sql, params, type));
+    const release = connection.releaseImageHandles?.bind(connection);
+    if (release) this.releaseImageHandles = release;
+  }
 
   execute(sql: string): Promise<void> {
     return this.gate.enqueue(() => this.connection.execute(sql));

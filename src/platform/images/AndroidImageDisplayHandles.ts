@@ -1,5 +1,5 @@
-import type { ImageDisplayHandles } from './ImageDisplayHandles';
-import { toBlob } from './WebImageDisplayHandles';
+import type { HeldPictures, ImageDisplayHandles } from './ImageDisplayHandles';
+import { decodePicturesAhead, toBlob } from './WebImageDisplayHandles';
 import { encodeBase64 } from '../../storage/blob';
 
 const DATA_URL = 'data:';
@@ -18,5 +18,9 @@ export class AndroidImageDisplayHandles implements ImageDisplayHandles {
 
   release(handle: string): void {
     if (!handle.startsWith(DATA_URL)) URL.revokeObjectURL(handle);
+  }
+
+  decodeAhead(handles: readonly string[]): Promise<HeldPictures> {
+    return decodePicturesAhead(handles);
   }
 }

@@ -1,2 +1,2 @@
-export type { ImageDisplayHandles } from './ImageDisplayHandles';
+export type { HeldPictures, ImageDisplayHandles } from './ImageDisplayHandles';
 export type { DecodedPicture, EncodeResult, ImageCodec } from './ImageCodec';

@@ -36,6 +36,18 @@ export interface DatabaseConnection {
    * raise it). Without it the batch runs as single requests.
    */
   runBatch?(statements: readonly Statement[]): Promise<void>;
+  /**
+   * Where the platform can: display handles for image bytes made beside the database (the browser's
+   * worker), so the bytes never cross to the page. The query gives `id`, `data` and `mime_type`;
+   * rows without bytes get no handle. Handles made here are released only by `releaseImageHandles`.
+   */
+  imageHandles?(sql: string, params: readonly unknown[], defaultMimeType: string): Promise<ImageHandleRow[]>;
+  releaseImageHandles?(handles: readonly string[]): Promise<void>;
+}
+
+export interface ImageHandleRow {
+  id: number;
+  handle: string;
 }
 
 /** Statements only: what a store may do inside or outside a transaction. */
@@ -54,6 +66,9 @@ export interface Database extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, rollbackFailureLog?: string): Promise<T>;
   /** Writes only, all or nothing: the transaction pattern in as few round trips as the platform allows. */
   batch(statements: readonly Statement[], rollbackFailureLog?: string): Promise<void>;
+  /** The connection's `imageHandles`, between transactions like any statement; absent where it has none. */
+  imageHandles?(sql: string, params: readonly unknown[], defaultMimeType: string): Promise<ImageHandleRow[]>;
+  releaseImageHandles?(handles: readonly string[]): Promise<void>;
 }
 
 /** An error raised by the engine: `message` is SQLite's own text, `resultCode` its extended code. */

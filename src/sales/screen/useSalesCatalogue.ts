@@ -19,13 +19,22 @@ export interface SalesCatalogue {
 }
 
 export function useSalesCatalogue(): SalesCatalogue {
-  const { logger, categoryRepository, productRepository } = useSalesServices();
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [activeCategoryId, setActiveCategoryId] = useState<number>();
+  const { logger, categoryRepository, productRepository, startupCatalogue } = useSalesServices();
+  // The first opening after start-up takes the catalogue start-up has just read, and draws it at once.
+  const [initial] = useState(() => startupCatalogue?.peek());
+  const [categories, setCategories] = useState<Category[]>(initial?.ok ? initial.categories : []);
+  const [products, setProducts] = useState<Product[]>(initial?.ok ? initial.products : []);
+  const [loading, setLoading] = useState(initial === undefined);
+  const [activeCategoryId, setActiveCategoryId] = useState<number | undefined>(
+    initial?.ok ? initial.categories[0]?.id : undefined,
+  );
 
   useEffect(() => {
+    if (initial) {
+      startupCatalogue?.drop();
+      if (!initial.ok) logger.error('Failed to load sales catalog data:', initial.error);
+      return undefined;
+    }
     let live = true;
     Promise.all([productRepository.getAll(), categoryRepository.getAll()])
       .then(([loadedProducts, loadedCategories]) => {
@@ -43,7 +52,7 @@ export function useSalesCatalogue(): SalesCatalogue {
     return () => {
       live = false;
     };
-  }, [productRepository, categoryRepository, logger]);
+  }, [initial, startupCatalogue, productRepository, categoryRepository, logger]);
 
   const visibleProducts = useMemo(
     () => products.filter((product) => product.categoryId === activeCategoryId && product.active),

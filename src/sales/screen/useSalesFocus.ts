@@ -13,7 +13,9 @@ export interface SalesFocusInputs {
 export function useSalesFocus({ carouselShown, noAccounts, busy, hasActiveAccount, dialogOpen }: SalesFocusInputs) {
   const root = useRef<HTMLDivElement>(null);
   const focusTarget = carouselShown ? 'carousel' : noAccounts && !busy ? 'new' : hasActiveAccount ? 'name' : undefined;
-  const previousTarget = useRef<string | undefined>(focusTarget);
+  // A screen that opens with its catalogue already read (right after start-up) is where a screen
+  // that loads arrives once its load ends: focus moves there as it would then.
+  const previousTarget = useRef<string | undefined>(busy ? focusTarget : undefined);
   useEffect(() => {
     if (previousTarget.current === focusTarget) return undefined;
     previousTarget.current = focusTarget;

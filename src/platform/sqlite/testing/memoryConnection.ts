@@ -3,7 +3,7 @@
  * worker. Every call yields to the event loop first, so concurrent operations really interleave.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
+import type { DatabaseConnection, ImageHandleRow, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
 import { SqliteError } from '../DatabaseConnection';
 import { describeEngineError, SqliteEngine, type EngineRequest } from '../engine';
 import { routeEngineOutput } from '../engineConfig';
@@ -68,6 +68,9 @@ export async function createMemoryConnection(): Promise<MemoryConnection> {
     query: <R = Row>(sql: string, params: readonly unknown[] = []) =>
       call<QueryResult<R>>({ op: 'query', sql, params }),
     run: (sql, params = []) => call<RunResult>({ op: 'run', sql, params }),
+    imageHandles: (sql, params, defaultMimeType) =>
+      call<ImageHandleRow[]>({ op: 'imageHandles', sql, params, defaultMimeType }),
+    releaseImageHandles: (handles) => call<void>({ op: 'releaseImageHandles', handles }),
     beginTransaction: () => call<void>({ op: 'begin' }),
     commitTransaction: () => call<void>({ op: 'commit' }),
     rollbackTransaction: () => call<void>({ op: 'rollback' }),

@@ -2,12 +2,13 @@
  * The browser's connection: every call is a message to the one SQLite worker, answered in order.
  * The database is kept in the origin's private file system by the worker; nothing here saves.
  */
-import type { DatabaseConnection, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
+import type { DatabaseConnection, ImageHandleRow, QueryResult, Row, RunResult, Statement } from '../DatabaseConnection';
 import { SqliteError } from '../DatabaseConnection';
 import type { Logger } from '../../log/logger';
 import type { EngineRequest } from '../engine';
 import type { SqliteConnectionManager } from '../SqliteConnectionManager';
 import type { FromWorker, OpenOptions, ToWorker } from './workerProtocol';
+import { startDatabaseWorker, takeSpareWorker, type SpareWorker } from './spareWorker';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -24,14 +25,26 @@ export class WorkerConnection implements DatabaseConnection {
     private readonly name: string,
     private readonly logger: Logger,
     private readonly openOptions: Omit<OpenOptions, 'name'>,
+    spare?: SpareWorker,
   ) {
-    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const { worker, early } = spare?.adopt() ?? { worker: startDatabaseWorker(), early: [] };
+    this.worker = worker;
     this.worker.onmessage = (event: MessageEvent<FromWorker>) => this.receive(event.data);
     this.worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.fail(new Error(`Databázový proces se nepodařilo spustit. (${event.message || 'worker error'})`));
+      this.startFailed(event);
     };
     this.worker.onmessageerror = () => this.fail(new Error('Databázový proces poslal nečitelnou odpověď.'));
+    for (const event of early) {
+      if (event instanceof MessageEvent && event.type === 'message') this.receive(event.data as FromWorker);
+      else if (event.type === 'messageerror') this.fail(new Error('Databázový proces poslal nečitelnou odpověď.'));
+      else this.startFailed(event);
+    }
+  }
+
+  private startFailed(event: Event): void {
+    const text = event instanceof ErrorEvent ? event.message : '';
+    this.fail(new Error(`Databázový proces se nepodařilo spustit. (${text || 'worker error'})`));
   }
 
   private receive(message: FromWorker): void {
@@ -115,6 +128,15 @@ export class WorkerConnection implements DatabaseConnection {
     });
   }
 
+  /** Object URLs made in the worker: they live as long as it does, which is the whole run. */
+  imageHandles(sql: string, params: readonly unknown[], defaultMimeType: string): Promise<ImageHandleRow[]> {
+    return this.request<ImageHandleRow[]>({ op: 'imageHandles', sql, params, defaultMimeType });
+  }
+
+  releaseImageHandles(handles: readonly string[]): Promise<void> {
+    return this.request<void>({ op: 'releaseImageHandles', handles });
+  }
+
   /** Ends the worker, which also releases the page's hold on the database. */
   terminate(): void {
     this.worker.terminate();
@@ -135,14 +157,15 @@ export class WebSqliteConnectionManager implements SqliteConnectionManager {
     private readonly openOptions: Omit<OpenOptions, 'name'> = { journalMode: 'TRUNCATE', synchronous: 'FULL' },
   ) {}
 
-  async initWebStore(): Promise<void> {
-    // Without persistence the browser may evict the database under storage pressure.
-    try {
-      const persisted = await navigator.storage?.persist?.();
-      this.logger.info(`Persistent storage granted: ${String(persisted ?? false)}`);
-    } catch (error) {
-      this.logger.warn('Persistent storage request failed:', error);
-    }
+  initWebStore(): Promise<void> {
+    // Without persistence the browser may evict the database under storage pressure. The answer
+    // is only logged, so the database does not wait for it.
+    const asked = (async () => navigator.storage?.persist?.())();
+    asked.then(
+      (persisted) => this.logger.info(`Persistent storage granted: ${String(persisted ?? false)}`),
+      (error: unknown) => this.logger.warn('Persistent storage request failed:', error),
+    );
+    return Promise.resolve();
   }
 
   isConnection(name: string): Promise<boolean> {
@@ -155,7 +178,7 @@ export class WebSqliteConnectionManager implements SqliteConnectionManager {
   }
 
   createConnection(name: string): Promise<DatabaseConnection> {
-    const connection = new WorkerConnection(name, this.logger, this.openOptions);
+    const connection = new WorkerConnection(name, this.logger, this.openOptions, takeSpareWorker());
     this.connections.set(name, connection);
     return Promise.resolve(connection);
   }

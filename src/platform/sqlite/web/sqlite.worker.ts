@@ -30,6 +30,8 @@ const POOL_DIRECTORY = '.morvanta-sahpool';
 let engine: SqliteEngine | undefined;
 let database: WasmDatabase | undefined;
 let sqlite3: Sqlite3Static | undefined;
+/** Begun as the worker starts, so the engine is compiled by the time the page asks to open. */
+let engineLoad: Promise<Sqlite3Static> | undefined;
 /** Set when the pool reports a write the file system refused, during the request now running. */
 let writeRefused = false;
 
@@ -73,6 +75,19 @@ function holdLock(): Promise<boolean> {
   });
 }
 
+function loadEngine(): Promise<Sqlite3Static> {
+  if (!engineLoad) {
+    routeEngineOutput({ warn: (m) => engineOutput('warn', m), error: (m) => engineOutput('error', m) });
+    const load = sqlite3InitModule();
+    engineLoad = load;
+    // A failure is reported by the open that waits for it; the next open tries again.
+    load.catch(() => {
+      if (engineLoad === load) engineLoad = undefined;
+    });
+  }
+  return engineLoad;
+}
+
 async function open(options: OpenOptions): Promise<void> {
   if (engine) return;
   if (!(await holdLock())) {
@@ -88,9 +103,8 @@ async function open(options: OpenOptions): Promise<void> {
     );
   }
   if (!sqlite3) {
-    routeEngineOutput({ warn: (m) => engineOutput('warn', m), error: (m) => engineOutput('error', m) });
     try {
-      sqlite3 = await sqlite3InitModule();
+      sqlite3 = await loadEngine();
     } catch (error) {
       // The engine's own text is English and technical: it goes to the log, the owner gets what to do.
       log('error', `Loading the SQLite engine failed: ${describeEngineError(error).message}`);
@@ -151,3 +165,5 @@ self.onmessage = async (event: MessageEvent<ToWorker>) => {
     post({ id: message.id, ok: false, error: failureOf(error) });
   }
 };
+
+void loadEngine().catch(() => undefined);
