@@ -4,7 +4,16 @@
  * and padding above and below stands in for the rest, so the scroll height and every tile's place
  * stay as if all were drawn.
  */
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { Product } from '../../catalogue/catalogueTypes';
 import type { ImageUrlSnapshot } from '../../catalogue/ProductImageUrlCache';
 import { useProductImageUrls } from '../../catalogue/useProductImageUrls';
@@ -138,10 +147,13 @@ function WindowedGrid({ products, columns, imageUrls, onProductTap, scrollRef, w
     measure();
   }, [measure, products, columns]);
 
-  useLayoutEffect(() => {
+  // Passive: a grid mounted in the same commit as its scroll area runs its layout effects before
+  // the area's ref is attached, so only now is the area certain to be there.
+  useEffect(() => {
     const grid = gridRef.current;
     const scroll = scrollRef.current;
     if (!grid || !scroll) return undefined;
+    measure();
     scroll.addEventListener('scroll', measure, { passive: true });
     const observer = new ResizeObserver(measure);
     observer.observe(scroll);
