@@ -144,12 +144,24 @@ export class ProductRepository {
     return (result.values ?? []).map(toProduct);
   }
 
-  /** The image ids products use, each once: all that the image pre-load needs of the catalogue. */
+  /** The products of one category, in catalogue order. */
+  async getByCategory(categoryId: number): Promise<Product[]> {
+    const result = await this.db.query<ProductRow>(
+      `SELECT p.*, c.name AS category_name FROM products p
+       LEFT JOIN categories c ON p.category_id = c.id
+       WHERE p.category_id = ?
+       ORDER BY p.sort_order ASC, p.name ASC;`,
+      [categoryId],
+    );
+    return (result.values ?? []).map(toProduct);
+  }
+
   /** Each product's rate as a sale would take it (see `readEffectiveVatRates`). */
   async getEffectiveVatRates(productIds: readonly number[]): Promise<Map<number, number>> {
     return readEffectiveVatRates(this.db, productIds);
   }
 
+  /** The image ids products use, each once: all that the image pre-load needs of the catalogue. */
   async getImageRefs(): Promise<{ imageId: number }[]> {
     const rows = await this.db.query<{ image_id: number }>(
       'SELECT DISTINCT image_id FROM products WHERE image_id IS NOT NULL;',

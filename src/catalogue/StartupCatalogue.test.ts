@@ -39,7 +39,7 @@ describe('StartupCatalogue', () => {
     });
   });
 
-  it('reads the catalogue and makes the pictures of the first screen only: the first active products of the first category', async () => {
+  it('reads the first category and makes the pictures of the first screen only: the first active products of that category', async () => {
     await f.addCategory(2, 1);
     await f.addCategory(1, 2);
     for (let id = 1; id <= 8; id += 1) await f.addImage(id, id <= 6 ? 2 : 1, id);
@@ -65,7 +65,8 @@ describe('StartupCatalogue', () => {
     expect([...cache.getSnapshot().keys()].sort()).toEqual([1, 3, 4]);
     const read = catalogue.peek();
     expect(read?.ok && read.categories.map((category) => category.id)).toEqual([2, 1]);
-    expect(read?.ok && read.products.map((product) => product.id)).toEqual([21, 12, 13, 14, 15, 11, 16, 17]);
+    // Category 2's products in catalogue order; product 21 of category 1 is read by the screen later.
+    expect(read?.ok && read.products.map((product) => product.id)).toEqual([12, 13, 14, 15, 11, 16, 17]);
     catalogue.drop();
     expect(catalogue.peek()).toBeUndefined();
   });
@@ -82,6 +83,7 @@ describe('StartupCatalogue', () => {
   });
 
   it('keeps a failed catalogue read for the screen to report, and does not fail start-up', async () => {
+    await f.addCategory(1);
     f.connection.failWhen((request) => request.op === 'query' && request.sql.includes('LEFT JOIN categories'));
     await expect(catalogue.task(fourTiles)).resolves.toBeUndefined();
     const read = catalogue.peek();

@@ -1,7 +1,9 @@
 /*
  * The catalogue read at start-up for the first screen (the sales screen), at the same time as the
  * pictures of its first tiles are made and decoded, so the screen opens with its tiles and their
- * pictures at once. The pictures of the other products follow in the background, as the screens ask.
+ * pictures at once. Only the first category's products are read before the first screen; the
+ * screen reads the whole catalogue behind it. The pictures of the other products follow in the
+ * background, as the screens ask.
  */
 import type { Logger } from '../platform/log/logger';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
@@ -18,7 +20,13 @@ export interface StartupLayout {
 }
 
 export type StartupCatalogueRead =
-  { ok: true; products: Product[]; categories: Category[] } | { ok: false; error: unknown };
+  | {
+      ok: true;
+      /** The first category's products only; the rest is for the screen to read. */
+      products: Product[];
+      categories: Category[];
+    }
+  | { ok: false; error: unknown };
 
 const TILE_HEIGHT_PER_WIDTH = 1.15;
 /** The narrowest receipt panel beside the products in a wide landscape layout. */
@@ -60,7 +68,10 @@ export class StartupCatalogue {
     // The pictures' requests go to the database first, so they are decoded while the products are read.
     await firstTiles.catch(() => undefined);
     await pause();
-    const catalogue = Promise.all([products.getAll(), categoriesRead]).then(
+    const firstProducts = categoriesRead.then((list) =>
+      list[0] === undefined ? [] : products.getByCategory(list[0].id),
+    );
+    const catalogue = Promise.all([firstProducts, categoriesRead]).then(
       ([productList, categoryList]): StartupCatalogueRead => ({
         ok: true,
         products: productList,

@@ -30,12 +30,24 @@ export function useSalesCatalogue(): SalesCatalogue {
   );
 
   useEffect(() => {
+    let live = true;
     if (initial) {
       startupCatalogue?.drop();
-      if (!initial.ok) logger.error('Failed to load sales catalog data:', initial.error);
-      return undefined;
+      if (!initial.ok) {
+        logger.error('Failed to load sales catalog data:', initial.error);
+        return undefined;
+      }
+      // Start-up read the first category only: the rest follows once the first screen is drawn.
+      productRepository
+        .getAll()
+        .then((loadedProducts) => {
+          if (live) setProducts(loadedProducts);
+        })
+        .catch((error: unknown) => logger.error('Failed to load sales catalog data:', error));
+      return () => {
+        live = false;
+      };
     }
-    let live = true;
     Promise.all([productRepository.getAll(), categoryRepository.getAll()])
       .then(([loadedProducts, loadedCategories]) => {
         if (!live) return;
