@@ -22,10 +22,11 @@ export function historyAmountText(amountMinor: number | null | undefined): strin
 export function ReceiptPaymentText({
   receipt,
 }: {
-  receipt: Pick<ClosedReceiptHeader, 'paymentMethod' | 'totalAmountMinor' | 'tenderedMinor'>;
+  receipt: Pick<ClosedReceiptHeader, 'paymentMethod' | 'totalAmountMinor' | 'tenderedMinor' | 'cancels'>;
 }) {
   const method = paymentMethodText(receipt.paymentMethod);
-  if (receipt.paymentMethod !== 'cash') return <span className="receipt-payment">{method}</span>;
+  // A cancellation hands the money back: nothing was tendered for it.
+  if (receipt.paymentMethod !== 'cash' || receipt.cancels) return <span className="receipt-payment">{method}</span>;
   const { tenderedMinor, changeMinor } = cashTenderedAndChange(receipt);
   return (
     <span className="receipt-payment">
