@@ -185,6 +185,14 @@ describe('VAT rates copied at closing, and cancellation by a counter-receipt (re
     ).rejects.toThrow(CANCELLATION_NOT_CANCELLABLE);
   });
 
+  it('deletes the whole history with its cancellations, and numbering starts again', async () => {
+    const receipt = await repository.createClosedReceipt(REQUEST);
+    await service.cancelReceipt(receipt.id);
+    await repository.deleteAllClosedReceipts();
+    expect(await count(t.db, 'closed_receipts')).toBe(0);
+    expect((await repository.createClosedReceipt(REQUEST)).receiptNumber).toBe('240501001');
+  });
+
   it('writes the counter-receipt and its lines in one transaction: a failing line leaves nothing', async () => {
     const receipt = await repository.createClosedReceipt(REQUEST);
     const before = await count(t.db, 'closed_receipts');
