@@ -8,6 +8,8 @@ import { splitGraphemes, TRUNCATION_MARK } from '../ui/graphemes';
 import { buildPaymentPayload } from '../profile/PaymentQr';
 import type { ClosedReceipt } from '../receipts/closedReceipt';
 import { cashTenderedAndChange, PaymentLabels, paymentMethodText } from '../sales/paymentTexts';
+import { receiptVatRows, VatTableLabels } from '../receipts/receiptVat';
+import { vatRateLabel } from '../receipts/vatRates';
 import type {
   PrintBlock,
   PrinterEnvironment,
@@ -29,6 +31,8 @@ export interface ReceiptLineSource extends ProductTextSource {
   quantity?: number | null;
   unitPriceMinor?: number | null;
   lineTotalMinor?: number | null;
+  /** The rate copied at closing by a VAT payer; absent: no VAT recorded. */
+  vatRate?: number | null;
 }
 
 export type MoneyWriter = (amountMinor: number) => string;
@@ -184,7 +188,8 @@ function paymentRows(receipt: PrintableReceipt, total: number): ReceiptItemRowBl
   const method = receipt.paymentMethod;
   if (!method) return [];
   const rows = [paymentRow(PaymentLabels.method, paymentMethodText(method))];
-  if (method === 'cash') {
+  // A cancellation hands money back; nothing was tendered for it.
+  if (method === 'cash' && !receipt.cancels) {
     const cash = cashTenderedAndChange({ totalAmountMinor: total, tenderedMinor: receipt.tenderedMinor });
     rows.push(
       paymentRow(PaymentLabels.tendered, formatCurrency(cash.tenderedMinor)),
@@ -194,11 +199,33 @@ function paymentRows(receipt: PrintableReceipt, total: number): ReceiptItemRowBl
   return rows;
 }
 
+/** Per rate: base, VAT and total; only on a receipt whose lines carry the rate they were closed with. */
+function vatBlocks(items: PrintableReceipt['items']): PrintBlock[] {
+  const lines = (items ?? []).flatMap((item) =>
+    typeof item.vatRate === 'number' && typeof item.lineTotalMinor === 'number'
+      ? [{ lineTotalMinor: item.lineTotalMinor, vatRate: item.vatRate }]
+      : [],
+  );
+  const rows = receiptVatRows(lines);
+  if (!rows) return [];
+  const blocks: PrintBlock[] = [text(SEPARATOR, 0, BODY), text(VatTableLabels.title, 0, { size: BODY.size, style: 1 })];
+  for (const row of rows) {
+    const rate = vatRateLabel(row.rate);
+    blocks.push(
+      paymentRow(`${VatTableLabels.base} ${rate}`, formatCurrency(row.baseMinor)),
+      paymentRow(`${VatTableLabels.vat} ${rate}`, formatCurrency(row.vatMinor)),
+      paymentRow(`${VatTableLabels.total} ${rate}`, formatCurrency(row.grossMinor)),
+    );
+  }
+  return blocks;
+}
+
 export function buildReceiptDocument(receipt: PrintableReceipt | null | undefined): ReceiptDocument {
   if (!receipt) throw new Error(NO_RECEIPT);
   const blocks: PrintBlock[] = [...headerBlocks(receipt.businessProfile)];
   blocks.push(text(SEPARATOR, 0, BODY), text('ÚČTENKA', 1, HEADING));
   if (receipt.receiptNumber) blocks.push(text(`Číslo: ${receipt.receiptNumber}`, 0, BODY));
+  if (receipt.cancels) blocks.push(text(`Storno účtenky ${receipt.cancels.receiptNumber}`, 0, BODY));
   if (receipt.closedAt) blocks.push(text(`Datum: ${formatDate(receipt.closedAt)}`, 0, BODY));
   blocks.push(text(SEPARATOR, 0, BODY));
   for (const item of receipt.items ?? []) blocks.push(itemRow(item));
@@ -206,11 +233,12 @@ export function buildReceiptDocument(receipt: PrintableReceipt | null | undefine
   blocks.push(text(SEPARATOR, 0, BODY));
   const rounding = receipt.roundingMinor ?? 0;
   if (rounding !== 0) blocks.push(paymentRow(PaymentLabels.rounding, roundingValue(rounding)));
-  blocks.push(totalRow(total), ...paymentRows(receipt, total));
+  blocks.push(totalRow(total), ...paymentRows(receipt, total), ...vatBlocks(receipt.items));
 
   const document: ReceiptDocument = { blocks };
   // Paid in cash or by card the receipt is settled: a payment code on it would ask for the money again.
-  const settled = receipt.paymentMethod === 'cash' || receipt.paymentMethod === 'card';
+  // A cancellation asks for no money at all.
+  const settled = receipt.paymentMethod === 'cash' || receipt.paymentMethod === 'card' || receipt.cancels !== undefined;
   if (!settled) {
     const payment = buildPaymentPayload({
       totalAmountMinor: total,

@@ -31,17 +31,27 @@ import {
 } from './closeOut';
 import { ReceiptValidationError } from '../sales/receiptValidation';
 import { requireDatabase, type DatabaseSource } from '../storage/databaseSource';
+import { readEffectiveVatRates } from '../catalogue/productVatRate';
+import { DEFAULT_VAT_RATE } from './vatRates';
 
 export const ACCOUNT_ALREADY_CLOSED = 'Účet již byl uzavřen nebo smazán.';
 /** The stored lines are no longer those the closing was chosen from (another closing got there first). */
 export const ACCOUNT_CHANGED = 'Účet se mezitím změnil. Zkontrolujte položky a akci opakujte.';
 
+export const RECEIPT_ALREADY_CANCELLED = (number: string) => `Účtenka již byla stornována účtenkou ${number}.`;
+export const CANCELLATION_NOT_CANCELLABLE = 'Stornovací účtenku nelze stornovat.';
+export const RECEIPT_NOT_FOUND = 'Účtenka nebyla nalezena.';
+export const CLOSING_IN_PROGRESS = 'Právě se uzavírá jiná účtenka. Zkuste to prosím znovu za chvíli.';
+
+/** A receipt (`r`) with the numbers of the receipt it cancels (`c`) and of its cancellation (`x`). */
 const HEADER_COLUMNS =
-  'id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, payment_method, tendered_minor, rounding_minor';
-const DETAIL_COLUMNS = `${HEADER_COLUMNS}, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin`;
+  'r.id, r.receipt_number, r.closed_at, r.business_date, r.daily_sequence, r.total_amount_minor, r.payment_method, r.tendered_minor, r.rounding_minor, r.cancels_receipt_id, c.receipt_number AS cancels_receipt_number, x.id AS cancelled_by_id, x.receipt_number AS cancelled_by_number';
+const HEADER_FROM =
+  'closed_receipts r LEFT JOIN closed_receipts c ON c.id = r.cancels_receipt_id LEFT JOIN closed_receipts x ON x.cancels_receipt_id = r.id';
+const DETAIL_COLUMNS = `${HEADER_COLUMNS}, r.business_name, r.business_address, r.business_company_id, r.business_vat_id, r.business_bank_account, r.business_bank_code, r.account_name, r.account_name_origin`;
 const ITEM_COLUMNS =
-  'id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit, category_name';
-const PARAMETERS_PER_ITEM = 12;
+  'id, receipt_id, product_id, product_name, unit_amount, unit, quantity, unit_price_minor, line_total_minor, display_unit_amount, display_unit, category_name, vat_rate';
+const PARAMETERS_PER_ITEM = 13;
 
 function wholeCount(value: number | undefined): number | undefined {
   return value !== undefined && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
@@ -69,6 +79,11 @@ function toHeader(row: Row): ClosedReceiptHeader {
   if (isPaymentMethod(method)) header.paymentMethod = method;
   const tendered = row['tendered_minor'];
   if (tendered !== null && tendered !== undefined) header.tenderedMinor = Number(tendered);
+  const cancels = row['cancels_receipt_id'];
+  if (typeof cancels === 'string') header.cancels = { id: cancels, receiptNumber: text(row['cancels_receipt_number']) };
+  const cancelledBy = row['cancelled_by_id'];
+  if (typeof cancelledBy === 'string')
+    header.cancelledBy = { id: cancelledBy, receiptNumber: text(row['cancelled_by_number']) };
   return header;
 }
 
@@ -92,6 +107,7 @@ function toItem(row: Row): ClosedReceiptItem {
   if (row['unit'] !== null && row['unit'] !== undefined) item.unit = columnText(row['unit']);
   if (row['category_name'] !== null && row['category_name'] !== undefined)
     item.categoryName = columnText(row['category_name']);
+  if (typeof row['vat_rate'] === 'number') item.vatRate = row['vat_rate'];
   return item;
 }
 
@@ -168,6 +184,64 @@ async function requireStoredLines(
   if (!same) throw new ReceiptValidationError(ACCOUNT_CHANGED);
 }
 
+async function withItems(db: SqlExecutor, row: Row): Promise<ClosedReceipt> {
+  const items = await db.query(
+    `SELECT ${ITEM_COLUMNS} FROM closed_receipt_items WHERE receipt_id = ? ORDER BY rowid ASC;`,
+    [row['id']],
+  );
+  return toReceipt(row, (items.values ?? []).map(toItem));
+}
+
+async function readReceipt(db: SqlExecutor, id: string): Promise<ClosedReceipt | undefined> {
+  const row = (await db.query(`SELECT ${DETAIL_COLUMNS} FROM ${HEADER_FROM} WHERE r.id = ?;`, [id])).values?.[0];
+  return row ? withItems(db, row) : undefined;
+}
+
+/** The day's next running number, read inside the writing transaction so it sees every committed receipt. */
+async function nextDailySequence(tx: SqlExecutor, businessDate: string): Promise<number> {
+  const max = await tx.query('SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;', [
+    businessDate,
+  ]);
+  const maxSeq = max.values?.[0]?.['max_seq'];
+  return maxSeq === null || maxSeq === undefined ? 1 : Number(maxSeq) + 1;
+}
+
+/** Whether the business pays VAT, read on the closing transaction: the receipt follows the flag as it is then. */
+async function isVatPayer(tx: SqlExecutor): Promise<boolean> {
+  const result = await tx.query('SELECT vat_payer FROM business_profile WHERE id = 1;');
+  return Number(result.values?.[0]?.['vat_payer']) === 1;
+}
+
+async function insertItems(tx: SqlExecutor, items: readonly ClosedReceiptItem[]): Promise<void> {
+  for (const chunk of statementChunks(items, PARAMETERS_PER_ITEM)) {
+    await tx.run(
+      `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => `(${Array(PARAMETERS_PER_ITEM).fill('?').join(', ')})`).join(', ')};`,
+      chunk.flatMap((item) => [
+        item.id,
+        item.receiptId,
+        item.productId ?? null,
+        item.productName,
+        item.unitAmount ?? null,
+        item.unit ?? null,
+        item.quantity,
+        item.unitPriceMinor,
+        item.lineTotalMinor,
+        item.displayUnitAmount ? 1 : 0,
+        item.displayUnit ? 1 : 0,
+        item.categoryName ?? null,
+        item.vatRate ?? null,
+      ]),
+    );
+  }
+}
+
+/** When and on which day a cancellation is made: it joins that day's series, not the original's. */
+export interface CancellationRequest {
+  receiptId: string;
+  closedAt: string;
+  businessDate: string;
+}
+
 export interface ClosedReceiptRepositoryOptions {
   source: DatabaseSource;
   logger: Logger;
@@ -175,7 +249,19 @@ export interface ClosedReceiptRepositoryOptions {
 }
 
 export class ClosedReceiptRepository {
+  /** Closings and cancellations under way; a cancellation waits for none of them, it is refused. */
+  private writing = 0;
+
   constructor(private readonly options: ClosedReceiptRepositoryOptions) {}
+
+  private async whileWriting<T>(work: () => Promise<T>): Promise<T> {
+    this.writing += 1;
+    try {
+      return await work();
+    } finally {
+      this.writing -= 1;
+    }
+  }
 
   private db(): Database {
     return requireDatabase(this.options.source);
@@ -184,17 +270,19 @@ export class ClosedReceiptRepository {
   async createClosedReceipt(request: ClosingRequest): Promise<ClosedReceipt> {
     const db = this.db();
     try {
-      return await db.transaction(async (tx) => {
-        if (request.openAccountId && request.openAccountLines)
-          await requireStoredLines(tx, request.openAccountId, request.openAccountLines);
-        const receipt = await this.insertReceipt(tx, request);
-        if (request.openAccountId) {
-          const deleted = await tx.run('DELETE FROM open_accounts WHERE id = ?;', [request.openAccountId]);
-          // A second closing of the same account (a double tap) must not make a second receipt.
-          if (deleted.changes === 0) throw new Error(ACCOUNT_ALREADY_CLOSED);
-        }
-        return receipt;
-      }, 'Failed to rollback closed receipt creation transaction:');
+      return await this.whileWriting(() =>
+        db.transaction(async (tx) => {
+          if (request.openAccountId && request.openAccountLines)
+            await requireStoredLines(tx, request.openAccountId, request.openAccountLines);
+          const receipt = await this.insertReceipt(tx, request);
+          if (request.openAccountId) {
+            const deleted = await tx.run('DELETE FROM open_accounts WHERE id = ?;', [request.openAccountId]);
+            // A second closing of the same account (a double tap) must not make a second receipt.
+            if (deleted.changes === 0) throw new Error(ACCOUNT_ALREADY_CLOSED);
+          }
+          return receipt;
+        }, 'Failed to rollback closed receipt creation transaction:'),
+      );
     } catch (error) {
       this.options.logger.error('Failed to create closed receipt in repository:', error);
       throw error;
@@ -211,32 +299,34 @@ export class ClosedReceiptRepository {
     const db = this.db();
     const accountId = request.openAccountId;
     try {
-      return await db.transaction(async (tx) => {
-        await requireStoredLines(tx, accountId, request.openAccountLines);
-        const receipt = await this.insertReceipt(tx, request);
-        if (request.remainingLines.length === 0) {
-          await tx.run('DELETE FROM open_accounts WHERE id = ?;', [accountId]);
+      return await this.whileWriting(() =>
+        db.transaction(async (tx) => {
+          await requireStoredLines(tx, accountId, request.openAccountLines);
+          const receipt = await this.insertReceipt(tx, request);
+          if (request.remainingLines.length === 0) {
+            await tx.run('DELETE FROM open_accounts WHERE id = ?;', [accountId]);
+            return receipt;
+          }
+          const keep = new Map(request.remainingLines.map((line) => [line.id, line.quantity]));
+          const gone = request.openAccountLines.filter((line) => !keep.has(line.id)).map((line) => line.id);
+          for (const chunk of statementChunks(gone, 1, 1)) {
+            await tx.run(
+              `DELETE FROM open_account_items WHERE account_id = ? AND id IN (${chunk.map(() => '?').join(', ')});`,
+              [accountId, ...chunk],
+            );
+          }
+          for (const line of request.openAccountLines) {
+            const left = keep.get(line.id);
+            if (left === undefined || left === line.quantity) continue;
+            await tx.run('UPDATE open_account_items SET quantity = ? WHERE account_id = ? AND id = ?;', [
+              left,
+              accountId,
+              line.id,
+            ]);
+          }
           return receipt;
-        }
-        const keep = new Map(request.remainingLines.map((line) => [line.id, line.quantity]));
-        const gone = request.openAccountLines.filter((line) => !keep.has(line.id)).map((line) => line.id);
-        for (const chunk of statementChunks(gone, 1, 1)) {
-          await tx.run(
-            `DELETE FROM open_account_items WHERE account_id = ? AND id IN (${chunk.map(() => '?').join(', ')});`,
-            [accountId, ...chunk],
-          );
-        }
-        for (const line of request.openAccountLines) {
-          const left = keep.get(line.id);
-          if (left === undefined || left === line.quantity) continue;
-          await tx.run('UPDATE open_account_items SET quantity = ? WHERE account_id = ? AND id = ?;', [
-            left,
-            accountId,
-            line.id,
-          ]);
-        }
-        return receipt;
-      }, 'Failed to rollback split receipt transaction:');
+        }, 'Failed to rollback split receipt transaction:'),
+      );
     } catch (error) {
       this.options.logger.error('Failed to create split receipt in repository:', error);
       throw error;
@@ -246,11 +336,7 @@ export class ClosedReceiptRepository {
   /** The day's next number, the receipt row and its lines; the caller's transaction decides the account's fate. */
   private async insertReceipt(tx: SqlExecutor, request: ClosingRequest): Promise<ClosedReceipt> {
     const { ids } = this.options;
-    const max = await tx.query('SELECT MAX(daily_sequence) AS max_seq FROM closed_receipts WHERE business_date = ?;', [
-      request.businessDate,
-    ]);
-    const maxSeq = max.values?.[0]?.['max_seq'];
-    const dailySequence = maxSeq === null || maxSeq === undefined ? 1 : Number(maxSeq) + 1;
+    const dailySequence = await nextDailySequence(tx, request.businessDate);
     const receiptNumber = formatReceiptNumber(request.businessDate, dailySequence);
     const id = ids.uuid();
     const business = businessCopy(request.businessProfile);
@@ -284,6 +370,9 @@ export class ClosedReceiptRepository {
 
     const linked = request.items.flatMap((item) => (item.productId ? [item.productId] : []));
     const existing = linked.length > 0 ? await existingProducts(tx, linked) : new Map<number, string | undefined>();
+    // Like the name and the price, the rate is copied now, so a later change of a category's rate
+    // leaves this receipt as it was; a line without a product gets the default rate.
+    const rates = (await isVatPayer(tx)) ? await readEffectiveVatRates(tx, linked) : undefined;
     const items: ClosedReceiptItem[] = request.items.map((entry) => {
       const item: ClosedReceiptItem = {
         id: ids.uuid(),
@@ -302,27 +391,10 @@ export class ClosedReceiptRepository {
       }
       if (entry.unitAmount !== undefined && entry.unitAmount !== null) item.unitAmount = entry.unitAmount;
       if (entry.unit) item.unit = entry.unit;
+      if (rates) item.vatRate = (entry.productId && rates.get(entry.productId)) ?? DEFAULT_VAT_RATE;
       return item;
     });
-    for (const chunk of statementChunks(items, PARAMETERS_PER_ITEM)) {
-      await tx.run(
-        `INSERT INTO closed_receipt_items (${ITEM_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')};`,
-        chunk.flatMap((item) => [
-          item.id,
-          item.receiptId,
-          item.productId ?? null,
-          item.productName,
-          item.unitAmount ?? null,
-          item.unit ?? null,
-          item.quantity,
-          item.unitPriceMinor,
-          item.lineTotalMinor,
-          item.displayUnitAmount ? 1 : 0,
-          item.displayUnit ? 1 : 0,
-          item.categoryName ?? null,
-        ]),
-      );
-    }
+    await insertItems(tx, items);
 
     const receipt: ClosedReceipt = {
       id,
@@ -342,6 +414,90 @@ export class ClosedReceiptRepository {
     return receipt;
   }
 
+  /**
+   * Cancels a receipt by a counter-receipt, in one transaction: the same lines negated (with the
+   * names, prices and rates the original was closed with), the same method, the rounding and total
+   * negated, numbered in the series of `businessDate` and naming the original, which is kept as it
+   * is. Refused while a closing or another cancellation runs, for a cancellation, and for a receipt
+   * already cancelled; the database refuses the last two on its own as well.
+   */
+  async cancelReceipt(request: CancellationRequest): Promise<ClosedReceipt> {
+    const db = this.db();
+    if (this.writing > 0) throw new ReceiptValidationError(CLOSING_IN_PROGRESS);
+    try {
+      return await this.whileWriting(() =>
+        db.transaction(async (tx) => {
+          const original = await readReceipt(tx, request.receiptId);
+          if (!original) throw new ReceiptValidationError(RECEIPT_NOT_FOUND);
+          if (original.cancels) throw new ReceiptValidationError(CANCELLATION_NOT_CANCELLABLE);
+          if (original.cancelledBy)
+            throw new ReceiptValidationError(RECEIPT_ALREADY_CANCELLED(original.cancelledBy.receiptNumber));
+          return this.insertCancellation(tx, original, request);
+        }, 'Failed to rollback receipt cancellation transaction:'),
+      );
+    } catch (error) {
+      this.options.logger.error('Failed to cancel closed receipt in repository:', error);
+      throw error;
+    }
+  }
+
+  private async insertCancellation(
+    tx: SqlExecutor,
+    original: ClosedReceipt,
+    request: CancellationRequest,
+  ): Promise<ClosedReceipt> {
+    const { ids } = this.options;
+    const dailySequence = await nextDailySequence(tx, request.businessDate);
+    const id = ids.uuid();
+    const business = original.businessProfile;
+    const receipt: ClosedReceipt = {
+      id,
+      receiptNumber: formatReceiptNumber(request.businessDate, dailySequence),
+      closedAt: request.closedAt,
+      businessDate: request.businessDate,
+      dailySequence,
+      // `+ 0` keeps −0 out of a cancelled receipt of nothing.
+      totalAmountMinor: -original.totalAmountMinor + 0,
+      roundingMinor: -original.roundingMinor + 0,
+      accountNameOrigin: original.accountNameOrigin,
+      businessProfile: { ...business },
+      items: original.items.map((line) => ({
+        ...line,
+        id: ids.uuid(),
+        receiptId: id,
+        quantity: -line.quantity,
+        lineTotalMinor: -line.lineTotalMinor + 0,
+      })),
+      cancels: { id: original.id, receiptNumber: original.receiptNumber },
+    };
+    if (original.accountName) receipt.accountName = original.accountName;
+    if (original.paymentMethod) receipt.paymentMethod = original.paymentMethod;
+    await tx.run(
+      `INSERT INTO closed_receipts (id, receipt_number, closed_at, business_date, daily_sequence, total_amount_minor, business_name, business_address, business_company_id, business_vat_id, business_bank_account, business_bank_code, account_name, account_name_origin, payment_method, tendered_minor, rounding_minor, cancels_receipt_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?);`,
+      [
+        id,
+        receipt.receiptNumber,
+        receipt.closedAt,
+        receipt.businessDate,
+        dailySequence,
+        receipt.totalAmountMinor,
+        business.name,
+        business.address,
+        business.companyId,
+        business.vatId,
+        business.bankAccount,
+        business.bankCode,
+        receipt.accountName ?? null,
+        receipt.accountNameOrigin,
+        receipt.paymentMethod ?? null,
+        receipt.roundingMinor,
+        original.id,
+      ],
+    );
+    await insertItems(tx, receipt.items);
+    return receipt;
+  }
+
   async getClosedReceipts(filter: ReceiptFilter = {}): Promise<ClosedReceiptHeader[]> {
     const db = this.db();
     const conditions: string[] = [];
@@ -352,7 +508,7 @@ export class ClosedReceiptRepository {
     // A page walks the newest-first index and tests the date on its entries, which stays fast for
     // any range; a whole range (one day of the statistics) is read through the date index. The
     // unary plus keeps the planner off the date index for pages, where it would sort a year.
-    const column = limit === undefined ? 'business_date' : '+business_date';
+    const column = limit === undefined ? 'r.business_date' : '+r.business_date';
     if (from) {
       conditions.push(`${column} >= ?`);
       params.push(from);
@@ -365,7 +521,7 @@ export class ClosedReceiptRepository {
     const offset = wholeCount(filter.offset) ?? 0;
     const page = limit === undefined ? '' : ` LIMIT ${limit} OFFSET ${offset}`;
     const result = await db.query(
-      `SELECT ${HEADER_COLUMNS} FROM closed_receipts${where} ORDER BY closed_at DESC, daily_sequence DESC${page};`,
+      `SELECT ${HEADER_COLUMNS} FROM ${HEADER_FROM}${where} ORDER BY r.closed_at DESC, r.daily_sequence DESC${page};`,
       params,
     );
     return (result.values ?? []).map(toHeader);
@@ -373,26 +529,17 @@ export class ClosedReceiptRepository {
 
   async getClosedReceiptById(id: string): Promise<ClosedReceipt | undefined> {
     const db = this.db();
-    const row = (await db.query(`SELECT ${DETAIL_COLUMNS} FROM closed_receipts WHERE id = ?;`, [id])).values?.[0];
-    return row ? this.withItems(db, row) : undefined;
+    return readReceipt(db, id);
   }
 
   async getLastClosedReceipt(): Promise<ClosedReceipt | undefined> {
     const db = this.db();
     const row = (
       await db.query(
-        `SELECT ${DETAIL_COLUMNS} FROM closed_receipts ORDER BY closed_at DESC, daily_sequence DESC LIMIT 1;`,
+        `SELECT ${DETAIL_COLUMNS} FROM ${HEADER_FROM} ORDER BY r.closed_at DESC, r.daily_sequence DESC LIMIT 1;`,
       )
     ).values?.[0];
-    return row ? this.withItems(db, row) : undefined;
-  }
-
-  private async withItems(db: Database, row: Row): Promise<ClosedReceipt> {
-    const items = await db.query(
-      `SELECT ${ITEM_COLUMNS} FROM closed_receipt_items WHERE receipt_id = ? ORDER BY rowid ASC;`,
-      [row['id']],
-    );
-    return toReceipt(row, (items.values ?? []).map(toItem));
+    return row ? withItems(db, row) : undefined;
   }
 
   async deleteAllClosedReceipts(): Promise<void> {

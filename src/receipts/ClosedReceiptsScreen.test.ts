@@ -139,7 +139,7 @@ describe('receipt history and daily totals', () => {
       [{ limit: 101, offset: 100 }, /idx_closed_receipts_closed_at/],
       [
         { dateFrom: '2024-05-01', dateTo: '2024-05-01' },
-        /SEARCH closed_receipts USING (COVERING )?INDEX \w+ \(business_date>\? AND business_date<\?\)/,
+        /SEARCH r USING (COVERING )?INDEX \w+ \(business_date>\? AND business_date<\?\)/,
       ],
     ];
     for (const [filter, index] of cases) {

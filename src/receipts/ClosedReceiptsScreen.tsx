@@ -1,14 +1,15 @@
 /*
  * The closed receipts of a date range, newest first, a page at a time; a row opens the receipt's
- * detail. Only reads. Every date change reloads, and only the latest request may fill the list.
+ * detail, where it can be cancelled. Every date change reloads, and only the latest request may
+ * fill the list.
  */
-import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PageFrame } from '../ui/PageFrame';
 import { useReceiptsServices } from './receiptsServices';
 import type { ScreenProps } from '../ui/screenTypes';
 import { localBusinessDate } from '../platform/clock/clock';
 import type { ClosedReceiptHeader } from './closedReceipt';
-import { historyAmountText, ReceiptPaymentText, useReceiptDetail } from './ReceiptDetailDialog';
+import { cancellationNote, historyAmountText, ReceiptPaymentText, useReceiptDetail } from './ReceiptDetailDialog';
 import { ReceiptHistoryQuery } from './closedReceiptsQuery';
 import { errorMessage } from '../platform/log/errorMessage';
 import './ClosedReceiptsScreen.css';
@@ -34,7 +35,11 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [dateWarning, setDateWarning] = useState<string | undefined>(undefined);
   const [query] = useState(() => new ReceiptHistoryQuery(receiptService, HISTORY_PAGE_SIZE));
-  const detail = useReceiptDetail();
+  const detail = useReceiptDetail({
+    // The counter-receipt joins today's list and the original's row gets its note.
+    onCancelled: () => void fetchPageRef.current?.(),
+  });
+  const fetchPageRef = useRef<(() => Promise<void>) | undefined>(undefined);
 
   /** Reads one page; offset 0 replaces the list, a later page extends it. */
   const fetchPage = useCallback(
@@ -57,6 +62,10 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
     },
     [query, logger],
   );
+
+  useEffect(() => {
+    fetchPageRef.current = () => fetchPage(dateFrom.trim(), dateTo.trim(), 0);
+  }, [dateFrom, dateTo, fetchPage]);
 
   useEffect(() => {
     const from = dateFrom.trim();
@@ -121,7 +130,12 @@ export function ClosedReceiptsScreen(_props: ScreenProps) {
                   void detail.open(receipt.id);
                 }}
               >
-                <td>{receipt.receiptNumber}</td>
+                <td>
+                  {receipt.receiptNumber}
+                  {cancellationNote(receipt) && (
+                    <small className="receipt-history__cancellation">{cancellationNote(receipt)}</small>
+                  )}
+                </td>
                 <td className="receipt-history__payment">
                   <ReceiptPaymentText receipt={receipt} />
                 </td>

@@ -11,6 +11,7 @@ import { plainAmountText } from '../sales/accountAmounts';
 import type { ClosedReceipt, ClosedReceiptHeader } from './closedReceipt';
 import { cashTenderedAndChange, PaymentLabels, paymentMethodText } from '../sales/paymentTexts';
 import { errorMessage } from '../platform/log/errorMessage';
+import { ReceiptVatTable } from './ReceiptVatTable';
 
 /** 12550 → "125.5 Kč", 12000 → "120 Kč". */
 export function historyAmountText(amountMinor: number | null | undefined): string {
@@ -21,10 +22,11 @@ export function historyAmountText(amountMinor: number | null | undefined): strin
 export function ReceiptPaymentText({
   receipt,
 }: {
-  receipt: Pick<ClosedReceiptHeader, 'paymentMethod' | 'totalAmountMinor' | 'tenderedMinor'>;
+  receipt: Pick<ClosedReceiptHeader, 'paymentMethod' | 'totalAmountMinor' | 'tenderedMinor' | 'cancels'>;
 }) {
   const method = paymentMethodText(receipt.paymentMethod);
-  if (receipt.paymentMethod !== 'cash') return <span className="receipt-payment">{method}</span>;
+  // A cancellation hands the money back: nothing was tendered for it.
+  if (receipt.paymentMethod !== 'cash' || receipt.cancels) return <span className="receipt-payment">{method}</span>;
   const { tenderedMinor, changeMinor } = cashTenderedAndChange(receipt);
   return (
     <span className="receipt-payment">
@@ -37,11 +39,39 @@ export function ReceiptPaymentText({
   );
 }
 
+export const CancellationTexts = {
+  action: 'Stornovat účtenku',
+  confirmTitle: 'Stornovat účtenku',
+  confirm: 'Stornovat',
+  question: (number: string) =>
+    `Účtenka ${number} bude stornována novou účtenkou se zápornými položkami. Původní účtenka zůstane zachována. Pokračovat?`,
+  cancelledBy: (number: string) => `Stornováno účtenkou ${number}`,
+  cancels: (number: string) => `Storno účtenky ${number}`,
+  done: (number: string) => `Vytvořena stornovací účtenka ${number}.`,
+  failed: 'Účtenku se nepodařilo stornovat.',
+} as const;
+
+/** What the list shows beside a receipt's number: that it was cancelled, or that it is a cancellation. */
+export function cancellationNote(receipt: Pick<ClosedReceiptHeader, 'cancels' | 'cancelledBy'>): string | undefined {
+  if (receipt.cancels) return CancellationTexts.cancels(receipt.cancels.receiptNumber);
+  if (receipt.cancelledBy) return CancellationTexts.cancelledBy(receipt.cancelledBy.receiptNumber);
+  return undefined;
+}
+
+export interface ReceiptDetailOptions {
+  /** Offers "Stornovat účtenku" and runs after a receipt was cancelled (the list reloads). */
+  onCancelled?: () => void;
+}
+
 /** Opens a receipt by id: a missing one opens nothing, a failure shows a message box. */
-export function useReceiptDetail() {
+export function useReceiptDetail(options: ReceiptDetailOptions = {}) {
   const { receiptService, logger } = useReceiptsServices();
+  const { onCancelled } = options;
   const [receipt, setReceipt] = useState<ClosedReceipt | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [confirming, setConfirming] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [status, setStatus] = useState<string | undefined>(undefined);
   const request = useRef(0);
 
   const open = useCallback(
@@ -50,7 +80,10 @@ export function useReceiptDetail() {
       const mine = request.current;
       try {
         const found = await receiptService.getClosedReceiptById(id);
-        if (mine === request.current && found) setReceipt(found);
+        if (mine === request.current && found) {
+          setStatus(undefined);
+          setReceipt(found);
+        }
       } catch (error) {
         logger.error('Failed to load closed receipt detail:', error);
         if (mine === request.current) setFailure(errorMessage(error, 'Nepodařilo se načíst detail účtu.'));
@@ -59,9 +92,48 @@ export function useReceiptDetail() {
     [receiptService, logger],
   );
 
+  const cancel = async () => {
+    if (!receipt) return;
+    setConfirming(false);
+    setCancelling(true);
+    request.current += 1;
+    const mine = request.current;
+    try {
+      const cancellation = await receiptService.cancelReceipt(receipt.id);
+      onCancelled?.();
+      const reread = await receiptService.getClosedReceiptById(receipt.id);
+      if (mine === request.current) {
+        if (reread) setReceipt(reread);
+        setStatus(CancellationTexts.done(cancellation.receiptNumber));
+      }
+    } catch (error) {
+      logger.error('Failed to cancel closed receipt:', error);
+      setFailure(errorMessage(error, CancellationTexts.failed));
+    } finally {
+      setCancelling(false);
+    }
+  };
+
   const view = (
     <>
-      <ReceiptDetailDialog receipt={receipt} onClose={() => setReceipt(undefined)} />
+      <ReceiptDetailDialog
+        receipt={receipt}
+        onClose={() => {
+          setReceipt(undefined);
+          setStatus(undefined);
+        }}
+        status={status}
+        {...(onCancelled ? { onCancel: () => setConfirming(true) } : {})}
+        cancelling={cancelling || confirming}
+      />
+      <ConfirmDialog
+        isOpen={confirming && receipt !== undefined}
+        title={CancellationTexts.confirmTitle}
+        message={CancellationTexts.question(receipt?.receiptNumber ?? '')}
+        confirmText={CancellationTexts.confirm}
+        onConfirm={() => void cancel()}
+        onCancel={() => setConfirming(false)}
+      />
       <ConfirmDialog
         isOpen={failure !== undefined}
         type="alert"
@@ -75,16 +147,44 @@ export function useReceiptDetail() {
   return { open, view };
 }
 
-export function ReceiptDetailDialog({ receipt, onClose }: { receipt: ClosedReceipt | undefined; onClose: () => void }) {
+export interface ReceiptDetailDialogProps {
+  receipt: ClosedReceipt | undefined;
+  onClose: () => void;
+  /** "Stornovat účtenku"; left out where receipts are only looked at. */
+  onCancel?: () => void;
+  cancelling?: boolean;
+  status?: string | undefined;
+}
+
+export function ReceiptDetailDialog({
+  receipt,
+  onClose,
+  onCancel,
+  cancelling = false,
+  status,
+}: ReceiptDetailDialogProps) {
+  const note = receipt ? cancellationNote(receipt) : undefined;
+  const cancellable = receipt !== undefined && !receipt.cancels && !receipt.cancelledBy;
   return (
     <ModalDialog
       isOpen={receipt !== undefined}
       title={receipt ? `Detail účtu ${receipt.receiptNumber}` : ''}
       onClose={onClose}
+      isBusy={cancelling}
       cardClassName="receipt-detail"
     >
       {receipt && (
         <>
+          {note && (
+            <p className="receipt-detail__cancellation" data-testid="receipt-detail-cancellation">
+              {note}
+            </p>
+          )}
+          {status && (
+            <p className="banner banner--success" role="status">
+              {status}
+            </p>
+          )}
           <ul className="receipt-detail__items" aria-label="Položky účtu">
             {receipt.items.map((item) => (
               <li key={item.id} className="receipt-detail__item">
@@ -112,8 +212,19 @@ export function ReceiptDetailDialog({ receipt, onClose }: { receipt: ClosedRecei
               <dt>{PaymentLabels.method}</dt>
               <dd>{paymentMethodText(receipt.paymentMethod)}</dd>
             </div>
-            {receipt.paymentMethod === 'cash' && <CashLines receipt={receipt} />}
+            {receipt.paymentMethod === 'cash' && !receipt.cancels && <CashLines receipt={receipt} />}
           </dl>
+          <ReceiptVatTable items={receipt.items} />
+          {onCancel && cancellable && (
+            <button
+              type="button"
+              className="button button--danger receipt-detail__cancel"
+              disabled={cancelling}
+              onClick={onCancel}
+            >
+              {CancellationTexts.action}
+            </button>
+          )}
         </>
       )}
     </ModalDialog>

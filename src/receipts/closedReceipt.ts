@@ -24,6 +24,8 @@ export interface ClosedReceiptItem {
   displayUnit: boolean;
   /** The product's category when the line was closed; absent on lines closed before it was copied. */
   categoryName?: string;
+  /** The VAT rate copied when it was closed by a VAT payer; absent: no VAT recorded. */
+  vatRate?: number;
 }
 
 export interface ClosedReceipt {
@@ -43,6 +45,15 @@ export interface ClosedReceipt {
   accountNameOrigin: AccountOrigin;
   businessProfile: BusinessProfile;
   items: ClosedReceiptItem[];
+  /** On a cancellation: the receipt it cancels, by id and number. */
+  cancels?: ReceiptReference;
+  /** On a cancelled receipt: the cancellation that cancelled it. */
+  cancelledBy?: ReceiptReference;
+}
+
+export interface ReceiptReference {
+  id: string;
+  receiptNumber: string;
 }
 
 export type ClosedReceiptHeader = Pick<
@@ -56,6 +67,8 @@ export type ClosedReceiptHeader = Pick<
   | 'paymentMethod'
   | 'tenderedMinor'
   | 'roundingMinor'
+  | 'cancels'
+  | 'cancelledBy'
 >;
 
 export interface DailyTotal {

@@ -193,6 +193,20 @@ export class ReceiptService {
     return entry;
   }
 
+  /**
+   * "Stornovat účtenku": a counter-receipt made now, in today's series, that cancels `receiptId`.
+   * The original is kept; nothing is deleted.
+   */
+  cancelReceipt(receiptId: string | undefined): Promise<ClosedReceipt> {
+    if (!receiptId) return Promise.reject(new Error('Není zadáno ID účtu.'));
+    const moment = this.options.clock.now();
+    return this.options.repository.cancelReceipt({
+      receiptId,
+      closedAt: moment.toISOString(),
+      businessDate: localBusinessDate(moment),
+    });
+  }
+
   getClosedReceipts(filter: ReceiptFilter = {}): Promise<ClosedReceiptHeader[]> {
     const from = (filter.dateFrom ?? '').trim();
     const to = (filter.dateTo ?? '').trim();

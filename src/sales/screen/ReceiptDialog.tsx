@@ -24,6 +24,7 @@ import { PaymentSummary } from './PaymentSummary';
 import { paymentEntry, type PaymentEntry } from '../paymentEntry';
 import type { ReceiptPayment } from '../payment';
 import { PaymentLabels, roundingText } from '../paymentTexts';
+import { ReceiptVatTable } from '../../receipts/ReceiptVatTable';
 
 export interface PrintOutcome {
   success: boolean;
@@ -243,6 +244,7 @@ export function ReceiptDialog({
               <span>Celkem</span>
               <strong>{totalText} Kč</strong>
             </div>
+            {closedReceipt && <ReceiptVatTable items={closedReceipt.items} />}
             {splitting && (
               <>
                 {roundingMinor !== 0 && roundingRow}
