@@ -138,6 +138,8 @@ test.describe('content security policy', () => {
     await expect.poll(child).toBe(app);
     // The app runs there (and, kept from its storage in a foreign frame, says so).
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Chyba databáze' })).toBeVisible();
+    // The database worker may still be fetching its engine through the route when the test ends.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test("a form cannot send the app's data to another site", async ({ page }) => {
