@@ -40,7 +40,6 @@ export interface ReceiptsCsvLayout {
   row: (receipt: ExportedReceipt) => CsvRow;
 }
 
-
 /**
  * `rates` are the VAT columns, base and VAT for each. They default to today's list; an export that
  * reaches receipts of a rate since dropped from it must pass that rate too, or its row is refused
