@@ -63,7 +63,7 @@ async function exportRange(page: Page, from: string, to: string): Promise<Map<st
   await expect.poll(() => downloads.length).toBe(2);
   const files = new Map<string, string>();
   for (const download of downloads) {
-    const bytes = await readFile((await download.path())!);
+    const bytes = await readFile(await download.path());
     // Czech Excel needs the byte-order mark to read UTF-8.
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     files.set(download.suggestedFilename(), bytes.toString('utf8'));
