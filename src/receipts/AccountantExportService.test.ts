@@ -228,6 +228,55 @@ describe('the export for the accountant', () => {
     expect(seen.at(-1)).toEqual({ file: 'lines', done: 5, total: 5 });
   });
 
+  it('leaves out a receipt closed while the files are written, so both files and their links agree', async () => {
+    const { db, logger } = await createTestDatabase();
+    const fakes = createFakeWebFiles();
+    const local = new LocalBackupProvider({
+      files: fakes.facilities,
+      preferences: new MemoryPreferenceStore(),
+      logger,
+      clock: fixedClock('2027-02-01T08:00:00.000Z'),
+    });
+    const original = await addReceipt(db, {
+      date: '2027-01-02',
+      sequence: 1,
+      closedAt: '2027-01-02T10:00:00.000Z',
+      method: 'cash',
+      lines: [CAKE],
+    });
+    let closedMeanwhile = false;
+    const target = {
+      exportFile: async (fileName: string, open: () => AsyncIterable<Uint8Array>, mediaType: string) => {
+        const outcome = await local.exportFile(fileName, open, mediaType);
+        if (!closedMeanwhile) {
+          closedMeanwhile = true;
+          // A cancellation of the first receipt and a new sale, both between the two files.
+          await addReceipt(db, {
+            date: '2027-01-02',
+            sequence: 2,
+            closedAt: '2027-01-02T11:00:00.000Z',
+            method: 'cash',
+            lines: [{ ...CAKE, quantity: -1 }],
+            cancels: original,
+          });
+          await addReceipt(db, {
+            date: '2027-01-02',
+            sequence: 3,
+            closedAt: '2027-01-02T11:05:00.000Z',
+            lines: [BEER],
+          });
+        }
+        return outcome;
+      },
+    };
+    const service = new AccountantExportService({ source: { db }, target, timeZone: 'Europe/Prague' });
+    const result = await service.exportRange({ dateFrom: '2027-01-02', dateTo: '2027-01-02' });
+    expect(result).toMatchObject({ receiptCount: 1, lineCount: 1 });
+    const [receipts, lines] = fakes.downloads.offers.map((offer) => records(offer.text));
+    expect(receipts!.slice(1).map((row) => [row[0], row[11]])).toEqual([['270102001', '']]);
+    expect(lines!.slice(1).map((row) => row[0])).toEqual(['270102001']);
+  });
+
   it('of an empty range gives both files with the header only', async () => {
     const { service, files } = await setUp();
     const result = await service.exportRange({ dateFrom: '2027-03-01', dateTo: '2027-03-31' });
