@@ -243,6 +243,7 @@ async function backupServices(db: Database, logger: AppLogger) {
         offerText: () => {
           throw new Error('The benchmark writes into its folder, never a download.');
         },
+        offerChunks: () => Promise.reject(new Error('The benchmark writes into its folder, never a download.')),
       },
       fileChooser: { chooseTextFile: () => Promise.resolve({ kind: 'cancelled' }) },
     },

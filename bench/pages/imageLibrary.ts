@@ -87,7 +87,10 @@ async function main() {
     inspector: normalizer,
     files: {
       browser: {
-        downloads: { offerText: (_name: string, text: string) => void (packageText = text) },
+        downloads: {
+          offerText: (_name: string, text: string) => void (packageText = text),
+          offerChunks: () => Promise.reject(new Error('The package is offered as a text.')),
+        },
         folderPicker: { isAvailable: () => false, pickFolder: () => Promise.resolve({ kind: 'cancelled' }) },
         fileChooser: { chooseTextFile: () => Promise.resolve({ kind: 'cancelled' }) },
       },

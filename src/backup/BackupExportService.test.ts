@@ -43,14 +43,22 @@ async function exportedText(f: BackupFixture): Promise<string> {
 }
 
 describe('the backup document', () => {
-  it('of an empty catalogue has empty arrays, an empty profile and version 10', async () => {
+  it('of an empty catalogue has empty arrays, an empty profile of no VAT payer and version 11', async () => {
     const f = await createBackupFixture();
     await expect(f.exporter.generateBackupData()).resolves.toEqual({
       application: 'morvanta',
-      exportVersion: 10,
+      exportVersion: 11,
       createdAt: '2025-02-03T04:05:06.789Z',
       databaseSchema: { version: 21 },
-      businessProfile: { name: '', address: '', companyId: '', vatId: '', bankAccount: '', bankCode: '' },
+      businessProfile: {
+        name: '',
+        address: '',
+        companyId: '',
+        vatId: '',
+        bankAccount: '',
+        bankCode: '',
+        vatPayer: false,
+      },
       categories: [],
       products: [],
       images: [],
@@ -82,11 +90,19 @@ describe('the backup document', () => {
       vatId: 'CZ12345678',
       bankAccount: '19-2000145399',
       bankCode: '0800',
+      vatPayer: true,
     });
     expect(document.categories).toEqual([
-      { id: 1, name: 'Pivo', icon: 'beer', sortOrder: 1 },
-      { id: 2, name: 'Káva', icon: null, sortOrder: 2 },
-      { id: 5, name: 'Jídlo', icon: 'utensils', sortOrder: 3 },
+      { id: 1, name: 'Pivo', icon: 'beer', sortOrder: 1, vatRate: 21 },
+      { id: 2, name: 'Káva', icon: null, sortOrder: 2, vatRate: 12 },
+      { id: 5, name: 'Jídlo', icon: 'utensils', sortOrder: 3, vatRate: 12 },
+    ]);
+    // A product's own rate, or null for its category's.
+    expect(document.products.map((p) => [p.id, p.vatRate])).toEqual([
+      [31, null],
+      [21, 21],
+      [11, null],
+      [12, 0],
     ]);
     // By sort order, then name.
     expect(document.products.map((p) => p.id)).toEqual([31, 21, 11, 12]);
@@ -102,6 +118,7 @@ describe('the backup document', () => {
       imageId: null,
       displayUnitAmount: false,
       displayUnit: false,
+      vatRate: 21,
     });
     expect(Object.keys(document.products[0]!)).toEqual([
       'id',
@@ -115,6 +132,7 @@ describe('the backup document', () => {
       'imageId',
       'displayUnitAmount',
       'displayUnit',
+      'vatRate',
     ]);
     expect(document.images.map(({ data: _data, ...image }) => image)).toEqual([
       {
@@ -196,7 +214,7 @@ describe('the backup document', () => {
     expect(text).toBe(JSON.stringify(await f.exporter.generateBackupData(), null, 2));
     expect(text).toContain('"name": "Plzeň 12°"');
     expect(text).toContain('"name": "Utopenec \\"na kyselo\\""');
-    expect(text.startsWith('{\n  "application": "morvanta",\n  "exportVersion": 10,\n')).toBe(true);
+    expect(text.startsWith('{\n  "application": "morvanta",\n  "exportVersion": 11,\n')).toBe(true);
   });
 
   it('of an empty catalogue writes its arrays as []', async () => {

@@ -3,6 +3,7 @@
  * switched on for export. Image bytes are encoded one image at a time while the text is written.
  */
 import type { BusinessProfileRepository } from '../profile/BusinessProfileRepository';
+import type { BusinessProfile } from '../profile/businessProfile';
 import type { BusyTracker } from '../ui/BusyTracker';
 import { ALL_IMAGES, type ProductImage, type ProductImageRepository } from '../catalogue/ProductImageRepository';
 import { utcMoment, type Clock } from '../platform/clock/clock';
@@ -43,7 +44,7 @@ export const NOTHING_STORED_NOTICE =
 export interface BackupExportDeps {
   source: DatabaseSource;
   images: Pick<ProductImageRepository, 'getAllForExport'>;
-  businessProfiles: Pick<BusinessProfileRepository, 'get'>;
+  businessProfiles: Pick<BusinessProfileRepository, 'get' | 'getVatPayer'>;
   salesEntities: Pick<SalesEntityRepository, 'getAllByType'>;
   registry: { getActiveExportProviders(): BackupProvider[] };
   status: Pick<BackupStatusStore, 'recordExportRun'>;
@@ -72,6 +73,7 @@ interface CategoryRow {
   name: string;
   icon: string | null;
   sort_order: number;
+  vat_rate: number;
 }
 
 interface ProductRow {
@@ -86,6 +88,7 @@ interface ProductRow {
   image_id: number | null;
   display_unit_amount: number;
   display_unit: number;
+  vat_rate: number | null;
 }
 
 /** What the database holds for a backup, before the images are encoded. */
@@ -94,13 +97,14 @@ interface BackupContent {
   categories: BackupCategory[];
   products: BackupProduct[];
   images: ProductImage[];
-  profile: BackupDocument['businessProfile'];
+  profile: BusinessProfile;
+  vatPayer: boolean;
   tables: BackupSalesEntity[];
   regulars: BackupSalesEntity[];
 }
 
 function toCategory(row: CategoryRow): BackupCategory {
-  return { id: row.id, name: row.name, icon: row.icon ?? null, sortOrder: row.sort_order };
+  return { id: row.id, name: row.name, icon: row.icon ?? null, sortOrder: row.sort_order, vatRate: row.vat_rate };
 }
 
 function toProduct(row: ProductRow): BackupProduct {
@@ -116,6 +120,7 @@ function toProduct(row: ProductRow): BackupProduct {
     imageId: row.image_id ?? null,
     displayUnitAmount: row.display_unit_amount === 1,
     displayUnit: row.display_unit === 1,
+    vatRate: row.vat_rate ?? null,
   };
 }
 
@@ -212,14 +217,16 @@ export class BackupExportService {
       'SELECT MAX(version) AS current_version FROM schema_version;',
     );
     const categories = await db.query<CategoryRow>(
-      'SELECT id, name, icon, sort_order FROM categories ORDER BY sort_order ASC, id ASC;',
+      'SELECT id, name, icon, sort_order, vat_rate FROM categories ORDER BY sort_order ASC, id ASC;',
     );
     const products = await db.query<ProductRow>(
-      `SELECT id, category_id, name, unit, unit_amount, price, active, sort_order, image_id, display_unit_amount, display_unit
+      `SELECT id, category_id, name, unit, unit_amount, price, active, sort_order, image_id, display_unit_amount, display_unit,
+              vat_rate
          FROM products ORDER BY sort_order ASC, name ASC, id ASC;`,
     );
     const images = await this.deps.images.getAllForExport(ALL_IMAGES);
     const profile = await this.deps.businessProfiles.get();
+    const vatPayer = await this.deps.businessProfiles.getVatPayer();
     const tables = await this.deps.salesEntities.getAllByType('table');
     const regulars = await this.deps.salesEntities.getAllByType('regular');
     return {
@@ -228,6 +235,7 @@ export class BackupExportService {
       products: (products.values ?? []).map(toProduct),
       images,
       profile,
+      vatPayer,
       tables: tables.map(toEntity),
       regulars: regulars.map(toEntity),
     };
@@ -248,6 +256,7 @@ export class BackupExportService {
         vatId: p.vatId,
         bankAccount: p.bankAccount,
         bankCode: p.bankCode,
+        vatPayer: content.vatPayer,
       },
       categories: content.categories,
       products: content.products,

@@ -46,12 +46,18 @@ function base64Of(doc: Doc, imageId: number): string {
   return list(doc, 'images').find((image) => image.id === imageId)!.data as string;
 }
 
-// Backups carry no VAT rates yet: imported rows take the columns' defaults.
+// Backups before version 11 carry no VAT rates: imported rows take the columns' defaults.
 const CATEGORIES = [
   { id: 3, name: 'Pivo', sort_order: 1, icon: 'beer', vat_rate: 21 },
   { id: 7, name: 'Teplé nápoje', sort_order: 2, icon: 'coffee', vat_rate: 21 },
   { id: 9, name: 'Jídlo', sort_order: 3, icon: null, vat_rate: 21 },
 ];
+
+function expectedCategories(version: number) {
+  if (version < 11) return CATEGORIES;
+  const rates = [21, 12, 12];
+  return CATEGORIES.map((category, index) => ({ ...category, vat_rate: rates[index] }));
+}
 
 const FULL_PROFILE = {
   id: 1,
@@ -61,14 +67,17 @@ const FULL_PROFILE = {
   bank_account: '19-2000145399',
   bank_code: '0800',
   company_id: '12345678',
-  vat_payer: 0,
+  // The replaced profile's flag: documents before version 11 leave it as it was.
+  vat_payer: 1,
 };
 
 function expectedProfile(version: number) {
   if (version <= 5)
-    return { id: 1, name: '', address: '', vat_id: '', bank_account: '', bank_code: '', company_id: '', vat_payer: 0 };
+    return { id: 1, name: '', address: '', vat_id: '', bank_account: '', bank_code: '', company_id: '', vat_payer: 1 };
   if (version === 6) return { ...FULL_PROFILE, bank_account: '', bank_code: '', company_id: '' };
   if (version <= 8) return { ...FULL_PROFILE, company_id: '' };
+  // The version 11 fixture is of a business that does not pay VAT.
+  if (version >= 11) return { ...FULL_PROFILE, vat_payer: 0 };
   return FULL_PROFILE;
 }
 
@@ -123,12 +132,14 @@ function expectedProducts(version: number) {
       flags: [0, 1],
     },
   ];
-  return rows.map(({ amount, image, flags, ...row }) => ({
+  const ownRates = [null, 0, 21, null];
+  return rows.map(({ amount, image, flags, ...row }, index) => ({
     ...row,
     unit_amount: version >= 3 ? amount : null,
     image_id: version >= 4 ? image : null,
     display_unit_amount: version >= 8 ? flags[0] : 0,
     display_unit: version >= 8 ? flags[1] : 0,
+    vat_rate: version >= 11 ? ownRates[index] : null,
   }));
 }
 
@@ -163,7 +174,7 @@ function expectedImages(version: number): [number, number | null, number][] {
 }
 
 describe('importing a document of each version', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
     'version %i replaces the catalogue as that version says',
     async (version) => {
       const f = await filledFixture();
@@ -173,9 +184,9 @@ describe('importing a document of each version', () => {
 
       await f.importer.importBackupData(doc);
 
-      expect(await f.rows('categories')).toEqual(CATEGORIES);
+      expect(await f.rows('categories')).toEqual(expectedCategories(version));
       const products = await f.db.query(
-        'SELECT id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit FROM products ORDER BY id;',
+        'SELECT id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit, vat_rate FROM products ORDER BY id;',
       );
       expect(products.values).toEqual(expectedProducts(version));
       const images = await f.db.query<{
@@ -195,7 +206,7 @@ describe('importing a document of each version', () => {
         await f.db.query('SELECT id, entity_type, name, normalized_name, sort_order FROM sales_entities ORDER BY id;'),
       ).toEqual({
         values:
-          version === 10
+          version >= 10
             ? [
                 { id: 1, entity_type: 'table', name: 'Stůl 1', normalized_name: 'stůl 1', sort_order: 0 },
                 { id: 2, entity_type: 'table', name: 'Zahrádka', normalized_name: 'zahrádka', sort_order: 1 },
@@ -343,7 +354,7 @@ const badDocuments: [string, () => unknown, string][] = [
     NOT_MORVANTA,
   ],
   ['version 0', () => changed(10, (d) => (d.exportVersion = 0)), 'Nepodporovaná verze zálohy: 0'],
-  ['a future version', () => changed(10, (d) => (d.exportVersion = 11)), 'Nepodporovaná verze zálohy: 11'],
+  ['a future version', () => changed(11, (d) => (d.exportVersion = 12)), 'Nepodporovaná verze zálohy: 12'],
   ['version 2.5', () => changed(10, (d) => (d.exportVersion = 2.5)), 'Nepodporovaná verze zálohy: 2.5'],
   ['the version as a text', () => changed(10, (d) => (d.exportVersion = '10')), 'Nepodporovaná verze zálohy: "10"'],
   ['no version', () => changed(10, (d) => delete d.exportVersion), 'Nepodporovaná verze zálohy: chybí'],
@@ -771,6 +782,36 @@ const badDocuments: [string, () => unknown, string][] = [
     'a regular name of 31 characters',
     () => changed(10, (d) => (list(d, 'regulars')[1]!.name = 'Ž'.repeat(31))),
     'Neplatný nebo prázdný název štamgasta ID 8.',
+  ],
+  [
+    'a category rate outside the list',
+    () => changed(11, (d) => (list(d, 'categories')[1]!.vatRate = 15)),
+    'Neplatná sazba DPH (vatRate) 15 u kategorie ID 7 v záloze.',
+  ],
+  [
+    'a category without a rate',
+    () => changed(11, (d) => delete list(d, 'categories')[2]!.vatRate),
+    'Neplatná sazba DPH (vatRate) chybí u kategorie ID 9 v záloze.',
+  ],
+  [
+    'a product rate as a text',
+    () => changed(11, (d) => (list(d, 'products')[2]!.vatRate = '21')),
+    'Neplatná sazba DPH (vatRate) "21" u produktu ID 21 v záloze.',
+  ],
+  [
+    'a product rate of 10 % on the last product',
+    () => changed(11, (d) => (list(d, 'products')[3]!.vatRate = 10)),
+    'Neplatná sazba DPH (vatRate) 10 u produktu ID 31 v záloze.',
+  ],
+  [
+    'a product without a rate member',
+    () => changed(11, (d) => delete list(d, 'products')[0]!.vatRate),
+    'Neplatná sazba DPH (vatRate) chybí u produktu ID 11 v záloze.',
+  ],
+  [
+    'a VAT payer flag as a number',
+    () => changed(11, (d) => ((d.businessProfile as Doc).vatPayer = 1)),
+    'Chybí nebo je neplatné pole vatPayer v objektu businessProfile.',
   ],
   [
     'a price as a text of digits',

@@ -1,5 +1,5 @@
 /*
- * Restores a backup document of any version 1 to 10: the whole document is checked first, then the
+ * Restores a backup document of any version 1 to 11: the whole document is checked first, then the
  * catalogue, the images, the business profile and the tables and regulars are replaced in one
  * transaction. Open accounts and closed receipts stay.
  */

@@ -9,6 +9,7 @@ import { ActionToast } from '../ui/ActionToast';
 import { PageFrame } from '../ui/PageFrame';
 import type { ScreenProps } from '../ui/screenTypes';
 import { DataManagementExportView } from './DataManagementExportView';
+import { AccountantExportView } from '../receipts/AccountantExportView';
 import { DataManagementImportView } from './DataManagementImportView';
 import { DataManagementTargetsView, GoogleDriveSettings, LocalTargetSettings } from './DataManagementTargetsView';
 import { DataManagementDevToolsView } from './DataManagementDevToolsView';
@@ -19,6 +20,7 @@ export type { DataManagementStartView, DataManagementView } from './useDataManag
 
 const TITLES: Record<DataManagementView, string> = {
   export: 'Export dat',
+  accountant_export: 'Export pro účetní',
   import: 'Import dat',
   targets: 'Úložiště',
   config_local: 'Lokální úložiště',
@@ -48,6 +50,22 @@ export function DataManagementScreen({ startView }: DataManagementScreenProps) {
           exporting={page.operation === 'export'}
           progress={page.progress}
           onExport={page.startExport}
+        />
+      );
+      break;
+    case 'accountant_export':
+      content = (
+        <AccountantExportView
+          dateFrom={page.range.dateFrom}
+          dateTo={page.range.dateTo}
+          onDateFrom={page.setDateFrom}
+          onDateTo={page.setDateTo}
+          locationName={page.backupProviders.local.getLocationDisplayName()}
+          rangeProblem={page.rangeProblem}
+          busy={page.busy}
+          exporting={page.operation === 'accountant-export'}
+          progress={page.csvProgress}
+          onExport={page.startAccountantExport}
         />
       );
       break;

@@ -471,3 +471,50 @@ describe('local target settings', () => {
     expect(first.files.entries.size).toBe(0);
   });
 });
+
+describe('a file other than a backup (the CSV for the accountant)', () => {
+  const encoder = new TextEncoder();
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    for (const part of ['\uFEFFa;b\r\n', '1;ž\r\n']) yield await Promise.resolve(encoder.encode(part));
+  }
+
+  it('goes into the picked folder, a taken name numbered, and never replaces a file', async () => {
+    const { provider, files } = await webWithFolder(new MemoryFiles().put('x.csv', 'older').put('x_1.csv', 'old'));
+    await expect(provider.exportFile('x.csv', chunks, 'text/csv')).resolves.toEqual({
+      stored: true,
+      fileName: 'x_2.csv',
+      delivery: 'folder',
+    });
+    expect([files.textOf('x.csv'), files.textOf('x_1.csv'), files.textOf('x_2.csv')]).toEqual([
+      'older',
+      'old',
+      '\uFEFFa;b\r\n1;ž\r\n',
+    ]);
+  });
+
+  it('goes out as a download, made afresh, when the folder cannot be written', async () => {
+    const session = await webWithFolder();
+    session.files.failWrite = true;
+    await expect(session.provider.exportFile('x.csv', chunks, 'text/csv')).resolves.toEqual({
+      stored: true,
+      fileName: 'x.csv',
+      delivery: 'download',
+    });
+    expect(session.downloads.offers).toEqual([
+      { fileName: 'x.csv', text: '\uFEFFa;b\r\n1;ž\r\n', mediaType: 'text/csv' },
+    ]);
+    expect(session.logged('Error writing file using directory handle:')).toBe(true);
+    // A download is not a backup: the import list is untouched.
+    expect(await session.preferences.get(SIMULATED_BACKUP_FILES_KEY)).toBeNull();
+  });
+
+  it('is refused on the terminal without storage permission', async () => {
+    const session = android();
+    session.documents.permission = 'denied';
+    session.documents.afterRequest = 'denied';
+    await expect(session.provider.exportFile('x.csv', chunks, 'text/csv')).rejects.toThrow(
+      'Přístup k veřejnému úložišti byl odepřen.',
+    );
+    expect(session.documents.files.entries.size).toBe(0);
+  });
+});

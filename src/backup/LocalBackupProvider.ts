@@ -65,6 +65,19 @@ function assertPlainFileName(fileId: string): void {
   }
 }
 
+/** The name, or with "_1", "_2", … before its extension when a file of that name is there. */
+export function freeFileName(fileName: string, taken: readonly string[]): string {
+  const names = new Set(taken);
+  if (!names.has(fileName)) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+  const extension = dot > 0 ? fileName.slice(dot) : '';
+  for (let n = 1; ; n += 1) {
+    const candidate = `${stem}_${n}${extension}`;
+    if (!names.has(candidate)) return candidate;
+  }
+}
+
 function byNameDescending(entries: BackupFileEntry[]): BackupFileEntry[] {
   return entries.sort((a, b) => b.name.localeCompare(a.name));
 }
@@ -194,6 +207,42 @@ export class LocalBackupProvider extends BackupProvider {
     }
     browser.downloads.offerText(fileName, documentText, BACKUP_MEDIA_TYPE);
     await this.rememberSimulatedName(fileName);
+    return { stored: true, fileName, delivery: 'download' };
+  }
+
+  /**
+   * Stores a file other than a backup (the accountant's CSV) where backups go, chunk by chunk.
+   * `open` gives the chunks afresh, so a folder write that fails can still go out as a download.
+   * A name already taken in the folder gets "_1", "_2", … before its extension: nothing is replaced.
+   */
+  async exportFile(
+    fileName: string,
+    open: () => AsyncIterable<Uint8Array>,
+    mediaType: string,
+  ): Promise<BackupExportOutcome> {
+    const { documents, browser } = this.files;
+    if (documents) {
+      try {
+        await this.ensureAndroidPermissions(documents);
+        const free = freeFileName(fileName, await documents.listNames());
+        await documents.writeChunks(free, open());
+        return { stored: true, fileName: free, delivery: 'documents' };
+      } catch (error) {
+        this.logger.error('Android file export failed:', error);
+        throw error;
+      }
+    }
+    if (!browser) throw new Error(UNAVAILABLE_MESSAGE);
+    if (this.folder) {
+      try {
+        const free = freeFileName(fileName, await this.folder.listFileNames());
+        await this.folder.createFileFromChunks(free, open());
+        return { stored: true, fileName: free, delivery: 'folder' };
+      } catch (error) {
+        this.logger.error('Error writing file using directory handle:', error);
+      }
+    }
+    await browser.downloads.offerChunks(fileName, open(), mediaType);
     return { stored: true, fileName, delivery: 'download' };
   }
 

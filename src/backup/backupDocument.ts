@@ -1,12 +1,14 @@
 /*
- * The backup document as the export writes it (format version 10): the catalogue with the image
- * bytes as Base64, the business profile and the tables and regulars. Members are declared in the
- * order in which they are written.
+ * The backup document as the export writes it (format version 11): the catalogue with the image
+ * bytes as Base64 and the VAT rates, the business profile with the VAT payer flag, and the tables
+ * and regulars. Members are declared in the order in which they are written.
  */
 import type { BusinessProfile } from '../profile/businessProfile';
 
 export const BACKUP_APPLICATION = 'morvanta';
-export const BACKUP_EXPORT_VERSION = 10;
+export const BACKUP_EXPORT_VERSION = 11;
+/** The first format that carries the VAT rates and the VAT payer flag. */
+export const VAT_BACKUP_VERSION = 11;
 /** The oldest format the import still reads. */
 export const OLDEST_BACKUP_VERSION = 1;
 
@@ -15,6 +17,7 @@ export interface BackupCategory {
   name: string;
   icon: string | null;
   sortOrder: number;
+  vatRate: number;
 }
 
 export interface BackupProduct {
@@ -30,6 +33,8 @@ export interface BackupProduct {
   imageId: number | null;
   displayUnitAmount: boolean;
   displayUnit: boolean;
+  /** Null: the category's rate. */
+  vatRate: number | null;
 }
 
 export interface BackupImage {
@@ -53,12 +58,16 @@ export interface BackupSalesEntity {
   sortOrder: number;
 }
 
+export interface BackupBusinessProfile extends BusinessProfile {
+  vatPayer: boolean;
+}
+
 export interface BackupDocument {
   application: typeof BACKUP_APPLICATION;
   exportVersion: typeof BACKUP_EXPORT_VERSION;
   createdAt: string;
   databaseSchema: { version: number | null };
-  businessProfile: BusinessProfile;
+  businessProfile: BackupBusinessProfile;
   categories: BackupCategory[];
   products: BackupProduct[];
   images: BackupImage[];

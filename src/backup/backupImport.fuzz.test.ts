@@ -195,7 +195,7 @@ describe('importing mutated backup documents', () => {
     const f = await createBackupFixture();
     await buildCatalogue(f);
     await addSalesRecords(f.db);
-    const bases = Array.from({ length: 10 }, (_, i) => fixtureDocument(i + 1) as Json);
+    const bases = Array.from({ length: 11 }, (_, i) => fixtureDocument(i + 1) as Json);
     let imported = 0;
 
     await fc.assert(

@@ -65,6 +65,10 @@ describe('a backup round trip', () => {
     await mode.connect?.(target);
     f.targets.push(target);
     const before = await f.dump();
+    // The rates and the VAT payer flag travel too (version 11): not the columns' defaults.
+    expect(before['business_profile']).toMatchObject([{ vat_payer: 1 }]);
+    expect(before['categories']!.map((c) => (c as { vat_rate: number }).vat_rate)).toEqual([21, 12, 12]);
+    expect(before['products']!.map((p) => (p as { vat_rate: number | null }).vat_rate)).toEqual([null, 0, 21, null]);
 
     const run = await f.exporter.exportToActiveTargets();
     const outcome = run.targets[0]!.outcome;

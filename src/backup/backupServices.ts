@@ -3,6 +3,8 @@ import { createContext } from 'react';
 import { useRequiredContext } from '../ui/requiredContext';
 import type { Platform } from '../platform';
 import type { AppLogger } from '../platform/log/logger';
+import type { Clock } from '../platform/clock/clock';
+import type { AccountantExportService } from '../receipts/AccountantExportService';
 import type { ReceiptHistoryService } from '../receipts/ReceiptHistoryService';
 import type { ResetService } from '../storage/ResetService';
 import type { BusyTracker } from '../ui/BusyTracker';
@@ -22,6 +24,10 @@ export interface BackupServices {
   resetService: ResetService;
   /** Deleting the whole receipt history under the PIN. */
   receiptHistory: ReceiptHistoryService;
+  /** The receipts of a date range as CSV files for the accountant, stored by the local target. */
+  accountantExport: AccountantExportService;
+  /** Today, for the export's default range. */
+  clock: Clock;
 }
 
 export const BackupServicesContext = createContext<BackupServices | null>(null);

@@ -1,5 +1,5 @@
 /*
- * Checks a parsed backup document of any version 1 to 10 before anything is written. The rules run
+ * Checks a parsed backup document of any version 1 to 11 before anything is written. The rules run
  * in a fixed order and the first that fails ends the import with its Czech message. What passes is
  * handed on as plain records; categories and the remaining product members are checked as they are
  * written.
@@ -14,7 +14,8 @@ import {
 } from '../ui/editorLimits';
 import { normalizeEntityName, sanitizeEntityName } from '../sales/salesEntity';
 import { inspectBase64 } from '../storage/blob';
-import { BACKUP_APPLICATION, BACKUP_EXPORT_VERSION, OLDEST_BACKUP_VERSION } from './backupDocument';
+import { isVatRate } from '../receipts/vatRates';
+import { BACKUP_APPLICATION, BACKUP_EXPORT_VERSION, OLDEST_BACKUP_VERSION, VAT_BACKUP_VERSION } from './backupDocument';
 import {
   get,
   has,
@@ -57,6 +58,8 @@ export interface ValidatedProductPart {
   imageId: number | null;
   displayUnitAmount: boolean;
   displayUnit: boolean;
+  /** Version 11 on: the product's own rate or null; older versions carry none. */
+  vatRate: number | null;
 }
 
 export interface ValidatedEntity {
@@ -70,7 +73,11 @@ export interface ValidatedEntity {
 export interface ValidatedBackup {
   version: number;
   profile: BusinessProfile;
+  /** Version 11 on; undefined for older documents, which leave the stored flag as it is. */
+  vatPayer: boolean | undefined;
   categories: readonly unknown[];
+  /** Version 11 on, at the positions of `categories`; older documents take the column's default. */
+  categoryRates: number[] | undefined;
   /** The raw elements, with the checked members beside each at the same position. */
   products: readonly unknown[];
   productParts: ValidatedProductPart[];
@@ -123,7 +130,12 @@ const M = {
   categoryName: (id: unknown) => `Neplatný název kategorie ID ${shown(id)} v záloze.`,
   productName: (id: unknown) => `Neplatný název produktu ID ${shown(id)} v záloze.`,
   productPrice: (id: unknown) => `Neplatná cena (price) u produktu ID ${shown(id)} v záloze.`,
-  entityArrays: 'Záložní soubor verze 10 musí obsahovat pole tables a regulars.',
+  vatPayer: 'Chybí nebo je neplatné pole vatPayer v objektu businessProfile.',
+  categoryVatRate: (rate: unknown, id: unknown) =>
+    `Neplatná sazba DPH (vatRate) ${shown(rate)} u kategorie ID ${shown(id)} v záloze.`,
+  productVatRate: (rate: unknown, id: unknown) =>
+    `Neplatná sazba DPH (vatRate) ${shown(rate)} u produktu ID ${shown(id)} v záloze.`,
+  entityArrays: (v: number) => `Záložní soubor verze ${v} musí obsahovat pole tables a regulars.`,
   duplicateEntityId: (id: unknown) => `Duplicitní ID ${shown(id)} mezi stoly a štamgasty.`,
 } as const;
 
@@ -287,6 +299,39 @@ function checkSortOrders(version: number, images: readonly ValidatedImage[]): vo
   }
 }
 
+/** The VAT payer flag of a version 11 document: a boolean beside the profile's texts. */
+function vatPayerOf(version: number, document: Members): boolean | undefined {
+  if (version < VAT_BACKUP_VERSION) return undefined;
+  const value = get(membersOf(get(document, 'businessProfile')), 'vatPayer');
+  if (typeof value !== 'boolean') fail(M.vatPayer);
+  return value;
+}
+
+/**
+ * Rates of a version 11 document: each category's from the list, each product's from the list or
+ * null (its category's). A rate the list does not hold is refused before anything is written.
+ */
+function checkVatRates(
+  version: number,
+  categories: readonly unknown[],
+  products: readonly unknown[],
+  parts: ValidatedProductPart[],
+): number[] | undefined {
+  if (version < VAT_BACKUP_VERSION) return undefined;
+  const categoryRates = categories.map((element) => {
+    const category = membersOf(element);
+    const rate = get(category, 'vatRate');
+    if (!isVatRate(rate)) fail(M.categoryVatRate(rate, get(category, 'id')));
+    return rate;
+  });
+  eachProduct(products, parts, (product, part, id) => {
+    const rate = get(product, 'vatRate');
+    if (rate !== null && !isVatRate(rate)) fail(M.productVatRate(rate, id));
+    part.vatRate = rate;
+  });
+  return categoryRates;
+}
+
 /** Visits every product in document order with its own checked record. */
 function eachProduct(
   products: readonly unknown[],
@@ -412,11 +457,13 @@ export async function validateBackupDocument(document: unknown, slicer: WorkSlic
   if (!Array.isArray(categories) || !Array.isArray(products)) fail(M.incomplete);
 
   const profile = profileOf(v, root);
+  const vatPayer = vatPayerOf(v, root);
   const productParts: ValidatedProductPart[] = products.map(() => ({
     unitAmount: null,
     imageId: null,
     displayUnitAmount: false,
     displayUnit: false,
+    vatRate: null,
   }));
   checkUnitAmounts(v, products, productParts);
 
@@ -429,6 +476,7 @@ export async function validateBackupDocument(document: unknown, slicer: WorkSlic
     checkSortOrders(v, images);
   }
   checkProductImages(v, products, productParts, new Set(images.map((image) => image.id)));
+  const categoryRates = checkVatRates(v, categories, products, productParts);
   checkCategoryLimits(categories);
   checkProductLimits(products);
 
@@ -437,10 +485,10 @@ export async function validateBackupDocument(document: unknown, slicer: WorkSlic
   if (v >= 10) {
     const tableList = get(root, 'tables');
     const regularList = get(root, 'regulars');
-    if (!Array.isArray(tableList) || !Array.isArray(regularList)) fail(M.entityArrays);
+    if (!Array.isArray(tableList) || !Array.isArray(regularList)) fail(M.entityArrays(v));
     const usedIds = new Set<number>();
     tables = checkEntities('tables', tableList, usedIds);
     regulars = checkEntities('regulars', regularList, usedIds);
   }
-  return { version: v, profile, categories, products, productParts, images, tables, regulars };
+  return { version: v, profile, vatPayer, categories, categoryRates, products, productParts, images, tables, regulars };
 }

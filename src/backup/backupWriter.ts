@@ -143,16 +143,23 @@ export class BackupWriter {
     await tx.run('DELETE FROM products;');
     await tx.run('DELETE FROM product_images;');
     await tx.run('DELETE FROM categories;');
-    await this.deps.businessProfiles.restoreProfile(tx, backup.profile);
+    // A document from before the flag leaves it as it is: restoring an old catalogue does not
+    // quietly stop a VAT payer's receipts being tax documents.
+    await this.deps.businessProfiles.restoreProfile(tx, backup.profile, backup.vatPayer);
     // Rows wait for a full statement; a row the writer refuses first sends the rows before it, so
     // the first failure in document order is the one reported, as row by row.
-    const categories = this.inserter('INSERT INTO categories (id, name, sort_order, icon)', 4);
-    await this.each(backup.categories, categories, (category) => this.writeCategory(category, categories));
+    // Older documents carry no rates: their categories take the column's default.
+    const categories = backup.categoryRates
+      ? this.inserter('INSERT INTO categories (id, name, sort_order, icon, vat_rate)', 5)
+      : this.inserter('INSERT INTO categories (id, name, sort_order, icon)', 4);
+    await this.each(backup.categories, categories, (category, index) =>
+      this.writeCategory(category, backup.categoryRates?.[index], categories),
+    );
     const images = new ImageInserter(this.deps.images, tx, (count) => this.advance(count));
     await this.each(backup.images, images, (image) => this.writeImage(image, images));
     const products = this.inserter(
-      `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit)`,
-      11,
+      `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit, vat_rate)`,
+      12,
     );
     await this.each(backup.products, products, (product, index) => this.writeProduct(product, index, products));
     const entities = this.inserter(
@@ -191,7 +198,7 @@ export class BackupWriter {
     await this.slicer.step();
   }
 
-  private async writeCategory(element: unknown, categories: RowInserter): Promise<void> {
+  private async writeCategory(element: unknown, vatRate: number | undefined, categories: RowInserter): Promise<void> {
     const category = membersOf(element);
     const id = get(category, 'id');
     if (!isPositiveInteger(id)) refuse(BackupWriteMessages.categoryId(id));
@@ -202,7 +209,8 @@ export class BackupWriter {
     if (icon !== undefined && icon !== null && !isText(icon)) refuse(BackupWriteMessages.categoryIcon(id));
     const sortOrder = sortOrderOf(get(category, 'sortOrder'), BackupWriteMessages.categorySortOrder(id));
     this.categoryIds.add(id);
-    await categories.add([id, name, sortOrder, icon ? icon : null]);
+    const row = [id, name, sortOrder, icon ? icon : null];
+    await categories.add(vatRate === undefined ? row : [...row, vatRate]);
   }
 
   private async writeImage(image: ValidatedBackup['images'][number], images: ImageInserter): Promise<void> {
@@ -268,6 +276,7 @@ export class BackupWriter {
       this.backup.version >= 4 ? checked.imageId : null,
       flags && checked.displayUnitAmount ? 1 : 0,
       flags && checked.displayUnit ? 1 : 0,
+      checked.vatRate,
     ]);
   }
 

@@ -2,6 +2,7 @@
 import { NOTHING_STORED_NOTICE } from './BackupExportService';
 import { BACKUP_BASE_FILE_NAME } from './backupFileNames';
 import { errorMessage } from '../platform/log/errorMessage';
+import { pluralizeCzech } from '../ui/pluralizeCzech';
 
 export interface Confirmation {
   title: string;
@@ -55,4 +56,22 @@ export function failureAlert(kind: 'export' | 'import', error: unknown): { title
         title: 'Chyba importu',
         message: `Při importu dat došlo k chybě:\n\n${errorMessage(error, 'Neznámá chyba při importu.')}`,
       };
+}
+
+/** What the accountant's export stored; an empty range is said so, its files hold the headers only. */
+export function alertAfterAccountantExport(result: {
+  receiptCount: number;
+  lineCount: number;
+  fileNames: readonly string[];
+}): { title: string; message: string } {
+  const files = result.fileNames.join('\n');
+  if (result.receiptCount === 0) {
+    return {
+      title: 'Export dokončen',
+      message: `Ve zvoleném období nejsou žádné účtenky. Soubory obsahují jen záhlaví:\n\n${files}`,
+    };
+  }
+  const receipts = pluralizeCzech(result.receiptCount, '1 účtenka', 'účtenky', 'účtenek');
+  const lines = pluralizeCzech(result.lineCount, '1 položka', 'položky', 'položek');
+  return { title: 'Export dokončen', message: `Exportováno: ${receipts}, ${lines}.\n\n${files}` };
 }

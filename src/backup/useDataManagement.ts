@@ -10,13 +10,39 @@ import type { EditingToast } from '../admin/update/updatePackageUrlEditing';
 import type { BackupFileEntry, BackupProvider } from './BackupProvider';
 import type { BackupProgress } from './DataManagementScreen.ports';
 import type { ImportSourceState } from './DataManagementImportView';
-import { CONFIRMATIONS, TEXTS, alertAfterExport, failureAlert, type Confirmation } from './dataManagementTexts';
+import {
+  CONFIRMATIONS,
+  TEXTS,
+  alertAfterAccountantExport,
+  alertAfterExport,
+  failureAlert,
+  type Confirmation,
+} from './dataManagementTexts';
+import { localBusinessDate } from '../platform/clock/clock';
+import { AccountantExportService, type AccountantExportProgress } from '../receipts/AccountantExportService';
 import { errorMessage } from '../platform/log/errorMessage';
 
-export type DataManagementView = 'export' | 'import' | 'targets' | 'config_local' | 'config_gdrive' | 'dev_tools';
-export type DataManagementStartView = 'export' | 'import' | 'targets' | 'dev_tools';
+export type DataManagementView =
+  'export' | 'accountant_export' | 'import' | 'targets' | 'config_local' | 'config_gdrive' | 'dev_tools';
+export type DataManagementStartView = 'export' | 'accountant_export' | 'import' | 'targets' | 'dev_tools';
 
-type Operation = 'export' | 'import' | 'reset' | 'delete-receipts';
+type Operation = 'export' | 'accountant-export' | 'import' | 'reset' | 'delete-receipts';
+
+/** The last whole month before today: what an accountant asks for at the start of a month. */
+function previousMonth(today: Date): { dateFrom: string; dateTo: string } {
+  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const last = new Date(today.getFullYear(), today.getMonth(), 0);
+  return { dateFrom: localBusinessDate(first), dateTo: localBusinessDate(last) };
+}
+
+function rangeProblemOf(range: { dateFrom: string; dateTo: string }): string | undefined {
+  try {
+    AccountantExportService.checkRange(range);
+    return undefined;
+  } catch (error) {
+    return errorMessage(error, 'Neplatné období.');
+  }
+}
 
 export type DataManagementDialog =
   | { kind: 'confirm'; confirmation: Confirmation; onConfirm: () => void }
@@ -35,6 +61,8 @@ export function useDataManagement(startView: DataManagementStartView) {
   const [operation, setOperation] = useState<Operation | undefined>(undefined);
   const [progress, setProgress] = useState<BackupProgress | undefined>(undefined);
   const [dialog, setDialog] = useState<DataManagementDialog | undefined>(undefined);
+  const [range, setRange] = useState(() => previousMonth(services.clock.now()));
+  const [csvProgress, setCsvProgress] = useState<AccountantExportProgress | undefined>(undefined);
   const [, setRedraw] = useState(0);
   const busyRef = useRef(false);
   const listingRequest = useRef(0);
@@ -83,6 +111,24 @@ export function useDataManagement(startView: DataManagementStartView) {
       } catch (error) {
         logger.error('Export failed:', error);
         setDialog({ kind: 'alert', ...failureAlert('export', error) });
+      }
+    });
+
+  // Export for the accountant
+  const rangeProblem = rangeProblemOf(range);
+  const setDateFrom = (dateFrom: string) => setRange((current) => ({ ...current, dateFrom }));
+  const setDateTo = (dateTo: string) => setRange((current) => ({ ...current, dateTo }));
+  const startAccountantExport = () =>
+    void runExclusive('accountant-export', 'accountant export', async () => {
+      setCsvProgress(undefined);
+      try {
+        const result = await services.accountantExport.exportRange(range, setCsvProgress);
+        setDialog({ kind: 'alert', ...alertAfterAccountantExport(result) });
+      } catch (error) {
+        logger.error('Accountant export failed:', error);
+        setDialog({ kind: 'alert', ...failureAlert('export', error) });
+      } finally {
+        setCsvProgress(undefined);
       }
     });
 
@@ -236,6 +282,12 @@ export function useDataManagement(startView: DataManagementStartView) {
     goBack,
     showBack,
     startExport,
+    range,
+    rangeProblem,
+    setDateFrom,
+    setDateTo,
+    csvProgress,
+    startAccountantExport,
     chooseSource,
     chooseFile,
     openTarget,

@@ -1,7 +1,7 @@
 /*
  * The profile's one row (id 1). A save is one upsert statement: a full replacement of the texts,
  * never a merge. Whether the business pays VAT is read and written beside the texts, not in them:
- * backups carry the texts only, and restoring one leaves the flag as it is.
+ * a save or a restore without the flag (an older backup) leaves it as it is.
  */
 import type { SqlExecutor } from '../platform/sqlite/DatabaseConnection';
 import { EMPTY_PROFILE, toBusinessProfile, type BusinessProfile } from './businessProfile';
@@ -73,8 +73,8 @@ export class BusinessProfileRepository {
   }
 
   /** The same write on the caller's connection, so it joins the caller's open transaction. */
-  async restoreProfile(executor: SqlExecutor | undefined, profile: BusinessProfile): Promise<void> {
+  async restoreProfile(executor: SqlExecutor | undefined, profile: BusinessProfile, vatPayer?: boolean): Promise<void> {
     if (!executor) throw new Error(DATABASE_UNAVAILABLE_CS);
-    await upsert(executor, profile);
+    await upsert(executor, profile, vatPayer);
   }
 }

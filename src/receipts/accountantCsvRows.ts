@@ -4,6 +4,7 @@
  * the receipt queries return; amounts are hellers, written with a decimal comma.
  */
 import type { PaymentMethod } from './closedReceipt';
+import { paymentMethodText } from '../sales/paymentTexts';
 import { type CsvRow, formatCsvAmount } from './csvWriter';
 import { VAT_RATES, vatRateLabel } from './vatRates';
 import { type VatLine, vatTable } from './vatTable';
@@ -39,13 +40,6 @@ export interface ReceiptsCsvLayout {
   row: (receipt: ExportedReceipt) => CsvRow;
 }
 
-const METHOD_TEXTS: Record<PaymentMethod, string> = {
-  cash: 'Hotově',
-  card: 'Kartou',
-  transfer: 'Převodem (QR)',
-};
-const NO_METHOD_TEXT = 'neuvedeno';
-
 /**
  * `rates` are the VAT columns, base and VAT for each. They default to today's list; an export that
  * reaches receipts of a rate since dropped from it must pass that rate too, or its row is refused
@@ -68,7 +62,7 @@ export function receiptsCsvLayout(options: { rates?: readonly number[]; timeZone
     row: (receipt) => [
       receipt.receiptNumber,
       localDateTime(receipt.closedAt),
-      receipt.paymentMethod ? METHOD_TEXTS[receipt.paymentMethod] : NO_METHOD_TEXT,
+      paymentMethodText(receipt.paymentMethod),
       formatCsvAmount(receipt.totalAmountMinor),
       formatCsvAmount(receipt.roundingMinor),
       ...vatColumns(receipt, rates),

@@ -38,6 +38,7 @@ function dataManagement(startView: DataManagementStartView): ComponentType<Scree
 }
 
 const DataManagementExport = dataManagement('export');
+const DataManagementAccountantExport = dataManagement('accountant_export');
 const DataManagementImport = dataManagement('import');
 const DataManagementTargets = dataManagement('targets');
 const DataManagementDevTools = dataManagement('dev_tools');
@@ -53,6 +54,11 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = [
   { route: 'settings-shop', component: BusinessProfileScreen, interactionPattern: 'administrative' },
   { route: 'settings-printer', component: PrinterSettingsScreen, interactionPattern: 'administrative' },
   { route: 'settings-export', component: DataManagementExport, interactionPattern: 'administrative' },
+  {
+    route: 'settings-accountant-export',
+    component: DataManagementAccountantExport,
+    interactionPattern: 'administrative',
+  },
   { route: 'settings-import', component: DataManagementImport, interactionPattern: 'administrative' },
   { route: 'settings-targets', component: DataManagementTargets, interactionPattern: 'administrative' },
   { route: 'settings-appearance', component: AppearanceScreen, interactionPattern: 'administrative' },

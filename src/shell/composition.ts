@@ -4,6 +4,7 @@ import { BackupProviderRegistry } from '../backup/BackupProviderRegistry';
 import { BackupStatusStore } from '../backup/BackupStatusStore';
 import { BackupExportService } from '../backup/BackupExportService';
 import { BackupImportService } from '../backup/BackupImportService';
+import { AccountantExportService } from '../receipts/AccountantExportService';
 import type { AppLogger } from '../platform/log/logger';
 import { noAppVersionUpdates, type AppVersionUpdates } from '../platform/serviceWorker/AppVersionUpdates';
 import { ImageNormalizer } from '../catalogue/ImageNormalizer';
@@ -167,6 +168,7 @@ export function createAppServices(
     backupStatus,
     backupExport,
     backupImport,
+    accountantExport: new AccountantExportService({ source, target: backupProviders.local, busy: busyTracker }),
     busyTracker,
     versionUpdates,
     productImageUrlCache,

@@ -59,7 +59,7 @@ describe('screen registry and layout patterns', () => {
 
   it('gives the development tools routes one screen', () => {
     expect(getComponent('settings-dev-tools')).toBe(getComponent('dev_tools'));
-    expect(SCREEN_REGISTRY.map((e) => e.route)).toHaveLength(18);
+    expect(SCREEN_REGISTRY.map((e) => e.route)).toHaveLength(19);
   });
 
   it.each([

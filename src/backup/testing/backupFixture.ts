@@ -124,13 +124,13 @@ export async function addSalesRecords(db: SqlExecutor): Promise<void> {
 
 /**
  * A catalogue made the way the app makes it: images through the image store, tables and regulars
- * through their service, the profile through its store; categories and products as their stores
- * write them.
+ * through their service, the profile (a VAT payer) through its store; categories and products,
+ * with rates of their own and inherited, as their stores write them.
  */
 export async function buildCatalogue(f: BackupFixture): Promise<void> {
   const { db } = f;
   await db.run(
-    "INSERT INTO categories (id, name, sort_order, icon) VALUES (1, 'Pivo', 1, 'beer'), (2, 'Káva', 2, NULL), (5, 'Jídlo', 3, 'utensils');",
+    "INSERT INTO categories (id, name, sort_order, icon, vat_rate) VALUES (1, 'Pivo', 1, 'beer', 21), (2, 'Káva', 2, NULL, 12), (5, 'Jídlo', 3, 'utensils', 12);",
   );
   const meta = (name: string | undefined, byteSize: number) => ({
     mimeType: 'image/webp',
@@ -148,20 +148,23 @@ export async function buildCatalogue(f: BackupFixture): Promise<void> {
   const loose = [imageBytes(3, 1), imageBytes(4, 777)];
   await f.images.createBatch(loose.map((data) => ({ metadata: meta(undefined, data.length), data })));
   await db.run(
-    `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit) VALUES
-      (11, 1, 'Plzeň 12°', 'l', 59, 1, 1, 0.5, 1, 1, 1),
-      (12, 1, 'Kozel 10°', 'l', 45.5, 1, 2, 0.5, 2, 1, 0),
-      (21, 2, 'Espresso', 'ks', 49.9, 0, 1, NULL, NULL, 0, 0),
-      (31, 5, 'Utopenec "na kyselo"', 'ks', 65, 1, 0, 150, NULL, 1, 1);`,
+    `INSERT INTO products (id, category_id, name, unit, price, active, sort_order, unit_amount, image_id, display_unit_amount, display_unit, vat_rate) VALUES
+      (11, 1, 'Plzeň 12°', 'l', 59, 1, 1, 0.5, 1, 1, 1, NULL),
+      (12, 1, 'Kozel 10°', 'l', 45.5, 1, 2, 0.5, 2, 1, 0, 0),
+      (21, 2, 'Espresso', 'ks', 49.9, 0, 1, NULL, NULL, 0, 0, 21),
+      (31, 5, 'Utopenec "na kyselo"', 'ks', 65, 1, 0, 150, NULL, 1, 1, NULL);`,
   );
-  await f.businessProfiles.save({
-    name: 'Hospoda U Lípy ',
-    address: 'Náměstí 1\nHradec Králové',
-    companyId: '12345678',
-    vatId: 'CZ12345678',
-    bankAccount: '19-2000145399',
-    bankCode: '0800',
-  });
+  await f.businessProfiles.save(
+    {
+      name: 'Hospoda U Lípy ',
+      address: 'Náměstí 1\nHradec Králové',
+      companyId: '12345678',
+      vatId: 'CZ12345678',
+      bankAccount: '19-2000145399',
+      bankCode: '0800',
+    },
+    true,
+  );
   for (const name of ['Stůl 1', 'Zahrádka', 'Bar']) await f.salesEntityService.create('table', name);
   for (const name of ['Pepa', 'stůl 1']) await f.salesEntityService.create('regular', name);
 }

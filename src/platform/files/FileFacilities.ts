@@ -24,6 +24,8 @@ export interface PickedFolder {
    * name exists, fails with `FileExistsError` and leaves the entry as it was.
    */
   createTextFile(name: string, text: string): Promise<void>;
+  /** As `createTextFile`, written chunk by chunk as they come, so the whole file is never held at once. */
+  createFileFromChunks(name: string, chunks: AsyncIterable<Uint8Array>): Promise<void>;
 }
 
 export type FolderPickResult = { kind: 'picked'; folder: PickedFolder } | { kind: 'cancelled' };
@@ -38,6 +40,8 @@ export interface FolderPicker {
 export interface DownloadOffer {
   /** Offers the text to the user as a file download under the given name. */
   offerText(fileName: string, text: string, mediaType: string): void;
+  /** Offers bytes that arrive in chunks; they are kept by the browser, not as one text. */
+  offerChunks(fileName: string, chunks: AsyncIterable<Uint8Array>, mediaType: string): Promise<void>;
 }
 
 export type ChosenTextFile = { kind: 'chosen'; name: string; text: string } | { kind: 'cancelled' };
@@ -63,6 +67,11 @@ export interface DocumentsFolder {
   readText(name: string): Promise<string>;
   /** Writes the text to the file, creating or replacing it. */
   writeText(name: string, text: string): Promise<void>;
+  /**
+   * Writes the file chunk by chunk, creating or replacing it. Each chunk must be whole UTF-8 text
+   * (a leading byte-order mark is kept).
+   */
+  writeChunks(name: string, chunks: AsyncIterable<Uint8Array>): Promise<void>;
 }
 
 /** The browser's ways to files the user sees: a picked folder, a download, the file chooser. */

@@ -87,6 +87,7 @@ const services = {
   busyTracker,
   backupExport,
   backupImport,
+  clock: systemClock,
 } as unknown as BackupServices;
 
 const startView = (query.get('view') ?? 'export') as DataManagementStartView;

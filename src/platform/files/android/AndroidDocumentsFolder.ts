@@ -30,4 +30,18 @@ export class AndroidDocumentsFolder implements DocumentsFolder {
   async writeText(name: string, text: string): Promise<void> {
     await Filesystem.writeFile({ path: name, data: text, directory: Directory.Documents, encoding: Encoding.UTF8 });
   }
+
+  async writeChunks(name: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    // The plugin takes texts; the byte-order mark of the first chunk must stay in the file.
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
+    let first = true;
+    for await (const chunk of chunks) {
+      const data = decoder.decode(chunk);
+      const target = { path: name, data, directory: Directory.Documents, encoding: Encoding.UTF8 };
+      if (first) await Filesystem.writeFile(target);
+      else await Filesystem.appendFile(target);
+      first = false;
+    }
+    if (first) await Filesystem.writeFile({ path: name, data: '', directory: Directory.Documents, encoding: Encoding.UTF8 });
+  }
 }

@@ -25,6 +25,14 @@ interface StoredEntry {
 
 const encoder = new TextEncoder();
 
+/** The chunks as one text, a byte-order mark kept as U+FEFF. */
+export async function chunksText(chunks: AsyncIterable<Uint8Array>): Promise<string> {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
+  let text = '';
+  for await (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
+}
+
 /** The entries of one folder, shared by the fake folder kinds below. */
 export class MemoryFiles {
   readonly entries = new Map<string, StoredEntry>();
@@ -97,6 +105,11 @@ export class FakePickedFolder implements PickedFolder {
     if (this.files.entries.has(name)) return Promise.reject(new FileExistsError(name));
     return this.files.write(name, text);
   }
+
+  async createFileFromChunks(name: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    if (this.files.entries.has(name)) throw new FileExistsError(name);
+    await this.files.write(name, await chunksText(chunks));
+  }
 }
 
 export class FakeDocumentsFolder implements DocumentsFolder {
@@ -134,6 +147,10 @@ export class FakeDocumentsFolder implements DocumentsFolder {
   writeText(name: string, text: string): Promise<void> {
     return this.files.write(name, text);
   }
+
+  async writeChunks(name: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    await this.files.write(name, await chunksText(chunks));
+  }
 }
 
 export class FakeFolderPicker implements FolderPicker {
@@ -161,6 +178,10 @@ export class RecordingDownloadOffer implements DownloadOffer {
 
   offerText(fileName: string, text: string, mediaType: string): void {
     this.offers.push({ fileName, text, mediaType });
+  }
+
+  async offerChunks(fileName: string, chunks: AsyncIterable<Uint8Array>, mediaType: string): Promise<void> {
+    this.offers.push({ fileName, text: await chunksText(chunks), mediaType });
   }
 }
 

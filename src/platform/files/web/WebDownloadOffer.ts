@@ -5,7 +5,19 @@ const REVOKE_AFTER_MS = 60_000;
 
 export class WebDownloadOffer implements DownloadOffer {
   offerText(fileName: string, text: string, mediaType: string): void {
-    const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
+    this.offerBlob(fileName, new Blob([text], { type: mediaType }));
+  }
+
+  async offerChunks(fileName: string, chunks: AsyncIterable<Uint8Array>, mediaType: string): Promise<void> {
+    // Each chunk joins a blob that refers to the one before: the bytes live in the browser's blob
+    // store (on disk when large), and each chunk can be dropped from the heap once added.
+    let blob = new Blob([], { type: mediaType });
+    for await (const chunk of chunks) blob = new Blob([blob, chunk as Uint8Array<ArrayBuffer>], { type: mediaType });
+    this.offerBlob(fileName, blob);
+  }
+
+  private offerBlob(fileName: string, blob: Blob): void {
+    const url = URL.createObjectURL(blob);
     const anchor = document.createElement('a');
     anchor.href = url;
     anchor.download = fileName;

@@ -45,13 +45,26 @@ export class WebPickedFolder implements PickedFolder {
   }
 
   async createTextFile(name: string, text: string): Promise<void> {
+    await this.createFile(name, (writable) => writable.write(text));
+  }
+
+  async createFileFromChunks(name: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    await this.createFile(name, async (writable) => {
+      for await (const chunk of chunks) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+    });
+  }
+
+  private async createFile(
+    name: string,
+    fill: (writable: FileSystemWritableFileStream) => Promise<void>,
+  ): Promise<void> {
     await this.ensureAccess();
     if (await this.entryExists(name)) throw new FileExistsError(name);
     const fileHandle = await this.handle.getFileHandle(name, { create: true });
     let writable: FileSystemWritableFileStream | undefined;
     try {
       writable = await fileHandle.createWritable();
-      await writable.write(text);
+      await fill(writable);
       await writable.close();
     } catch (error) {
       // The file is ours and still empty: do not leave a broken backup behind.
