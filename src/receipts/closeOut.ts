@@ -5,15 +5,17 @@
  */
 import { getProductDisplayParts } from '../catalogue/productDisplayText';
 import { isPaymentMethod, PAYMENT_METHODS, type PaymentMethod } from './closedReceipt';
+import { paymentMethodText } from '../sales/paymentTexts';
 
 /** A method, or none for receipts closed before methods were recorded. */
 export type MethodKey = PaymentMethod | 'unknown';
 export const METHOD_KEYS: readonly MethodKey[] = [...PAYMENT_METHODS, 'unknown'];
 
+/** The receipts' own method names; a table's first column starts "Neuvedeno" with a capital. */
 export const METHOD_LABELS: Readonly<Record<MethodKey, string>> = {
-  cash: 'Hotově',
-  card: 'Kartou',
-  transfer: 'Převodem',
+  cash: paymentMethodText('cash'),
+  card: paymentMethodText('card'),
+  transfer: paymentMethodText('transfer'),
   unknown: 'Neuvedeno',
 };
 
